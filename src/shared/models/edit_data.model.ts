@@ -1,0 +1,4 @@
+// Minimal declaration; the editor's models complete it.
+export interface EditData {
+  readonly kind?: "edit";
+}

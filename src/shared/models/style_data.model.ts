@@ -1,0 +1,4 @@
+// Minimal declaration; the catalogue models complete it.
+export interface StyleData {
+  readonly id: number;
+}

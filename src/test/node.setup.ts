@@ -1,0 +1,7 @@
+// Node test set-up: every test file starts with fresh local outside services.
+import { beforeEach } from "vitest";
+import { useLocalOutsideServices } from "../platform/services";
+
+beforeEach(() => {
+  useLocalOutsideServices();
+});
