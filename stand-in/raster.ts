@@ -56,8 +56,31 @@ export function decodePng(bytes: Uint8Array): Raster {
   return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
 }
 
-/** Bilinear resize to an exact size. */
-export function resizeRaster(src: Raster, width: number, height: number): Raster {
+/** Halves a picture, each pixel the mean of four. */
+function halve(src: Raster): Raster {
+  const width = Math.max(1, src.width >> 1);
+  const height = Math.max(1, src.height >> 1);
+  const out = createRaster(width, height);
+  const s = src.data;
+  for (let y = 0; y < height; y++) {
+    const r0 = Math.min(src.height - 1, 2 * y) * src.width;
+    const r1 = Math.min(src.height - 1, 2 * y + 1) * src.width;
+    for (let x = 0; x < width; x++) {
+      const c0 = Math.min(src.width - 1, 2 * x);
+      const c1 = Math.min(src.width - 1, 2 * x + 1);
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 4; c++) {
+        out.data[o + c] = (s[(r0 + c0) * 4 + c]! + s[(r0 + c1) * 4 + c]! + s[(r1 + c0) * 4 + c]! + s[(r1 + c1) * 4 + c]! + 2) >> 2;
+      }
+    }
+  }
+  return out;
+}
+
+/** Resize to an exact size: halving first while the picture is more than twice as large, then bilinear. */
+export function resizeRaster(source: Raster, width: number, height: number): Raster {
+  let src = source;
+  while (src.width >= width * 2 && src.height >= height * 2 && src.width > 1 && src.height > 1) src = halve(src);
   const out = createRaster(width, height);
   const sx = src.width / width;
   const sy = src.height / height;
