@@ -5,7 +5,7 @@ import type { LoggedPart, MalformedBody } from "./control";
 import { catalogue } from "./catalogue";
 import { artLine, buildStyleModel, styleTransfer, type StyleModel } from "./processing";
 import { styleArtwork } from "./pictures";
-import { createRaster, decodeJpeg, encodeJpeg, encodePng, looksLikeJpeg, MAX_DECODE_MEGAPIXELS, resizeRaster, type Raster } from "./raster";
+import { createRaster, decodeUploadedJpeg, encodeJpeg, encodePng, looksLikeJpeg, MAX_DECODE_MEGAPIXELS, PictureTooLargeError, resizeRaster, type Raster } from "./raster";
 
 export interface ApiAnswer {
   status: number;
@@ -55,10 +55,10 @@ function picture(part: LoggedPart | undefined, name: string): Raster {
   if (part.data.length === 0) throw new FormProblem(`file part "${name}" is empty`);
   if (!looksLikeJpeg(part.data)) throw new FormProblem(`file part "${name}" is not a JPEG picture`);
   try {
-    return decodeJpeg(part.data);
+    return decodeUploadedJpeg(part.data);
   } catch (error) {
     const message = (error as Error).message ?? "";
-    if (/maxResolutionInMP|maxMemoryUsage|resolution/i.test(message)) {
+    if (error instanceof PictureTooLargeError || /maxResolutionInMP|maxMemoryUsage|resolution/i.test(message)) {
       throw new FormProblem(`file part "${name}" is over ${MAX_DECODE_MEGAPIXELS} megapixels`, 413);
     }
     throw new FormProblem(`file part "${name}" is not a readable JPEG picture`);

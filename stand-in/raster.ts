@@ -1,5 +1,6 @@
 // Pictures as the stand-in handles them: 8-bit RGBA pixels, row by row, with the
 // JPEG and PNG codecs around them.
+import { Resvg } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 
@@ -39,6 +40,76 @@ export function decodeJpeg(bytes: Uint8Array): Raster {
   });
   if (decoded.width < 1 || decoded.height < 1) throw new Error("empty JPEG picture");
   return { width: decoded.width, height: decoded.height, data: decoded.data };
+}
+
+/** Width and height from a JPEG's frame header, or null when the file has none. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (!looksLikeJpeg(bytes)) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1]!;
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      i += 2;
+      continue;
+    }
+    const length = (bytes[i + 2]! << 8) | bytes[i + 3]!;
+    if (length < 2) return null;
+    // Start-of-frame markers: C0 to CF except C4 (Huffman tables), C8 and CC.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = (bytes[i + 5]! << 8) | bytes[i + 6]!;
+      const width = (bytes[i + 7]! << 8) | bytes[i + 8]!;
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (marker === 0xda || marker === 0xd9) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+/** Thrown for a picture over MAX_DECODE_MEGAPIXELS. */
+export class PictureTooLargeError extends Error {}
+
+/**
+ * Decodes an uploaded JPEG. The native decoder of the SVG renderer is several
+ * times faster than the JavaScript one, which matters for the processing
+ * services' answer time; a picture it cannot render whole falls back to the
+ * JavaScript decoder, which fails with a readable message on a broken file.
+ * The size is read from the header first, so that an oversized picture is
+ * refused before any pixel is decoded.
+ */
+export function decodeUploadedJpeg(bytes: Uint8Array): Raster {
+  if (!looksLikeJpeg(bytes)) throw new Error("not a JPEG picture");
+  const size = jpegSize(bytes);
+  if (!size) throw new Error("JPEG picture without a frame header");
+  if (size.width * size.height > MAX_DECODE_MEGAPIXELS * 1_000_000) {
+    throw new PictureTooLargeError(`picture over ${MAX_DECODE_MEGAPIXELS} megapixels`);
+  }
+  const { width, height } = size;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">` +
+    `<image width="${width}" height="${height}" xlink:href="data:image/jpeg;base64,${Buffer.from(bytes).toString("base64")}"/></svg>`;
+  try {
+    const rendered = new Resvg(svg, { font: { loadSystemFonts: false }, imageRendering: 1, logLevel: "off" }).render();
+    const pixels = rendered.pixels;
+    if (rendered.width === width && rendered.height === height && pixels.length === width * height * 4) {
+      let opaque = true;
+      for (let i = 3; i < pixels.length; i += 4) {
+        if (pixels[i] !== 255) {
+          opaque = false;
+          break;
+        }
+      }
+      if (opaque) return { width, height, data: new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length) };
+    }
+  } catch {
+    // fall through to the JavaScript decoder
+  }
+  return decodeJpeg(bytes);
 }
 
 export function encodeJpeg(raster: Raster, quality = 88): Buffer {

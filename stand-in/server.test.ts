@@ -254,6 +254,19 @@ describe("a body over the size limit", () => {
   });
 });
 
+describe("a picture over the pixel limit", () => {
+  it("gets 413 before it is decoded", async () => {
+    // A small JPEG whose frame header claims 20000 x 20000 pixels.
+    const huge = Buffer.from(photo);
+    const sof = huge.findIndex((b, i) => b === 0xff && huge[i + 1] === 0xc0);
+    huge.writeUInt16BE(20000, sof + 5);
+    huge.writeUInt16BE(20000, sof + 7);
+    const { status, body } = await post("/api/image", catalogueStyleParts(1, huge));
+    expect(status).toBe(413);
+    expect(body.error).toMatch(/megapixels/);
+  });
+});
+
 describe("art line", () => {
   it("answers black lines on white", async () => {
     const { status, body } = await post("/vivra/portrait", [{ name: "contentImage", value: photo, fileName: "content.jpg" }]);
