@@ -4,7 +4,7 @@
 import type { LoggedPart, MalformedBody } from "./control";
 import { catalogue } from "./catalogue";
 import { artLine, buildStyleModel, styleTransfer, type StyleModel } from "./processing";
-import { styleArtwork } from "./pictures";
+import { catalogueStyleModel } from "./pictures";
 import { createRaster, decodeUploadedJpeg, encodeJpeg, encodePng, looksLikeJpeg, MAX_DECODE_MEGAPIXELS, PictureTooLargeError, resizeRaster, type Raster } from "./raster";
 
 export interface ApiAnswer {
@@ -74,17 +74,6 @@ function integerSetting(parts: Map<string, LoggedPart>, name: string, min: numbe
   const value = Number(part.text);
   if (value < min) throw new FormProblem(`text part "${name}" is below ${min}`);
   return value;
-}
-
-const styleModels = new Map<number, StyleModel>();
-
-function catalogueStyleModel(id: number): StyleModel {
-  let model = styleModels.get(id);
-  if (!model) {
-    model = buildStyleModel(styleArtwork(id));
-    styleModels.set(id, model);
-  }
-  return model;
 }
 
 /** A user's style picture: its statistics are read from a small copy, which is all they need. */

@@ -3,7 +3,7 @@
 // cards (the plain photo, and the photo in the card's style).
 import { renderArtwork, renderPhoto, photoKindOf } from "./art";
 import { catalogue } from "./catalogue";
-import { buildStyleModel, styleTransfer } from "./processing";
+import { buildStyleModel, styleTransfer, type StyleModel } from "./processing";
 import type { CatalogueScene } from "./catalogue";
 import { coverRaster, cropRaster, encodeJpeg, encodePng, resizeRaster, type Raster } from "./raster";
 import { composeOverlay, drawOverlay, drawScene, hangInto } from "./scene_art";
@@ -31,6 +31,18 @@ export function styleArtwork(id: number): Raster {
   artworkCache.set(id, art);
   if (artworkCache.size > ARTWORK_CACHE_SIZE) artworkCache.delete(artworkCache.keys().next().value!);
   return art;
+}
+
+const styleModels = new Map<number, StyleModel>();
+
+/** What the style transfer needs of a catalogue style, computed once per style. */
+export function catalogueStyleModel(id: number): StyleModel {
+  let model = styleModels.get(id);
+  if (!model) {
+    model = buildStyleModel(styleArtwork(id));
+    styleModels.set(id, model);
+  }
+  return model;
 }
 
 /** The plain photo of an inspiration card. */
@@ -79,7 +91,7 @@ export function drawBucketPicture(path: string): EncodedPicture | null {
     const content = cat.contentById.get(contentId);
     if (!style || !content || !style.cardsContents.includes(contentId)) return null;
     const photo = contentPhoto(content.id, content.cardHeight);
-    return jpeg(styleTransfer(photo, buildStyleModel(styleArtwork(style.id))), 82);
+    return jpeg(styleTransfer(photo, catalogueStyleModel(style.id)), 82);
   }
   return null;
 }
