@@ -11,8 +11,8 @@ export interface Raster {
   data: Uint8Array;
 }
 
-/** Largest picture the stand-in decodes, in megapixels (a 12 MP phone photo fits). */
-export const MAX_DECODE_MEGAPIXELS = 40;
+/** Largest picture the stand-in decodes, in megapixels (a 48 MP phone photo fits). */
+export const MAX_DECODE_MEGAPIXELS = 50;
 
 export function createRaster(width: number, height: number): Raster {
   return { width, height, data: new Uint8Array(width * height * 4) };
@@ -180,6 +180,14 @@ export function resizeRaster(source: Raster, width: number, height: number): Ras
     }
   }
   return out;
+}
+
+/** The picture scaled down, in proportion, so that its longer side is at most `maxSide`; unchanged when it fits. */
+export function boundRaster(src: Raster, maxSide: number): Raster {
+  const long = Math.max(src.width, src.height);
+  if (long <= maxSide) return src;
+  const scale = maxSide / long;
+  return resizeRaster(src, Math.max(1, Math.round(src.width * scale)), Math.max(1, Math.round(src.height * scale)));
 }
 
 /** Scales so that the picture covers width x height, then crops the centre. */

@@ -267,6 +267,15 @@ describe("a picture over the pixel limit", () => {
   });
 });
 
+describe("an upload larger than the services process", () => {
+  it("is scaled down in proportion", async () => {
+    const { status, body } = await post("/vivra/portrait", [{ name: "contentImage", value: photoJpeg(3000, 1500), fileName: "content.jpg" }]);
+    expect(status).toBe(200);
+    const result = resultPicture(body);
+    expect([result.width, result.height]).toEqual([2560, 1280]);
+  });
+});
+
 describe("art line", () => {
   it("answers black lines on white", async () => {
     const { status, body } = await post("/vivra/portrait", [{ name: "contentImage", value: photo, fileName: "content.jpg" }]);
