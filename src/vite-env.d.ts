@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_URL?: string;
   readonly VITE_VIVRA_URL?: string;
   readonly VITE_APP_CONFIG_PATH?: string;
+  readonly VITE_ARTIST_PROFILE_BASE_URL?: string;
 }
 
 interface ImportMeta {
