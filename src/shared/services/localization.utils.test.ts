@@ -281,6 +281,26 @@ describe("setLanguage", () => {
     expect(sizes()).toEqual(DEFAULT_SIZES);
   });
 
+  it("of two quick choices the later one is shown, stored and sized, even when the earlier one ends last", async () => {
+    await l10n.init("en");
+    let releaseGerman!: () => void;
+    const germanLoaded = new Promise<void>((resolve) => (releaseGerman = resolve));
+    setAssetBundle({
+      loadString: async (path) => {
+        if (path.endsWith("/de.json")) await germanLoaded;
+        return readFile(`public/${path}`, "utf8");
+      },
+    });
+    const toGerman = l10n.setLanguage("de");
+    await l10n.setLanguage("es");
+    releaseGerman();
+    await toGerman;
+    expect(l10n.currentLanguage).toBe("es");
+    expect(l10n.getTranslate("cancel-button")).toBe("Cancelar");
+    expect(store.values.get("selectedLanguageKey")).toBe("es");
+    expect(sizes()).toEqual(DEFAULT_SIZES);
+  });
+
   it("a download with a value that is not a text merges nothing and is recorded", async () => {
     await l10n.init("en");
     answers.set("es", { status: 200, body: '{"next-button": "Sigue", "cancel-button": 3}' });
