@@ -249,6 +249,13 @@ describe("cancel and time-out", () => {
     expect(services.performance.httpMetrics).toMatchObject([{ method: "POST", httpResponseCode: null }]);
   });
 
+  it("a cancel right after the call stops the post before anything is sent", async () => {
+    const post = dio.postForm(api(), new FormData(), "/slow").catch((e: unknown) => e);
+    dio.cancelRequest();
+    expect(isRequestCancelled(await post)).toBe(true);
+    expect(pending).toEqual([]);
+  });
+
   it("cancelRequest with nothing pending does nothing", () => {
     expect(() => dio.cancelRequest()).not.toThrow();
     expect(dio.cancelToken).toBeNull();
