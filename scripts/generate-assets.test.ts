@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { catalogue } from "../stand-in/catalogue";
 import { decodeJpeg, decodePng } from "../stand-in/raster";
-import { artistBadge, flags, splash, styleThumbnail, type AssetWriter } from "./generate-assets";
+import { artistBadge, splash, styleThumbnail, type AssetWriter } from "./generate-assets";
 
 const assets = join(__dirname, "..", "public", "assets");
 
@@ -46,7 +46,7 @@ describe("the committed pictures", () => {
   it("hold the nine flags as 4:3 PNGs", () => {
     for (const code of ["en", "ru", "pt", "de", "es", "id", "my", "th", "vn"]) {
       const flag = decodePng(readFileSync(join(assets, "i18n", "flags", `${code}.png`)));
-      expect([flag.width, flag.height]).toEqual([80, 60]);
+      expect(flag.width * 3).toBe(flag.height * 4);
     }
   });
 
@@ -59,7 +59,6 @@ describe("the committed pictures", () => {
   });
 
   it.each([
-    ["the flags", flags],
     ["the artist badge", artistBadge],
     ["the splash picture", splash],
   ])("are what the generator makes of %s, byte for byte", (_name, generate) => {

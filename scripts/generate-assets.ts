@@ -1,12 +1,12 @@
 // Generates the app's pictures into public/assets/: style thumbnails, museum
 // thumbnails, onboarding pictures, the home cards' sample pictures, the splash
-// picture, the artist badge's icon and the language flags. Deterministic: every
+// picture and the artist badge's icon (the language flags come from
+// scripts/make_flags.mjs). Deterministic: every
 // picture comes from a fixed seed, so running it again writes the same bytes.
 // Its output is committed; a build never runs it.
 //
 //     npx tsx scripts/generate-assets.ts
-import { Resvg } from "@resvg/resvg-js";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { renderArtwork, renderPhoto, type PhotoKind } from "../stand-in/art";
@@ -145,21 +145,8 @@ export function artistBadge(write: AssetWriter): void {
   write("insta.png", encodePng(icon));
 }
 
-/** The language menu's flags, from the flag-icons set (4:3), at four times the 20 x 15 drawn. */
-const FLAGS: Record<string, string> = { en: "gb", ru: "ru", pt: "pt", de: "de", es: "es", id: "id", my: "mm", th: "th", vn: "vn" };
-
-export function flags(write: AssetWriter): void {
-  const folder = join(root, "node_modules", "flag-icons", "flags", "4x3");
-  for (const [code, country] of Object.entries(FLAGS)) {
-    const svg = readFileSync(join(folder, `${country}.svg`));
-    const png = new Resvg(svg, { fitTo: { mode: "width", value: 80 }, font: { loadSystemFonts: false } }).render().asPng();
-    write(`i18n/flags/${code}.png`, png);
-  }
-  write("i18n/flags/LICENSE.txt", readFileSync(join(root, "node_modules", "flag-icons", "LICENSE")));
-}
-
 /** Every generator, in the order they run. */
-export const ASSET_GENERATORS = [styleThumbnails, sceneThumbnails, homeCards, onboarding, splash, artistBadge, flags] as const;
+export const ASSET_GENERATORS = [styleThumbnails, sceneThumbnails, homeCards, onboarding, splash, artistBadge] as const;
 
 function main(): void {
   let written = 0;
