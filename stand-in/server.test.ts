@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { parseAppConfiguration, parseStylesConfig } from "../src/shared/utils/config.utils";
 import { decodeJson, isJsonObject, toPlainJson, type JsonValue } from "../src/shared/utils/json.utils";
 import { MALFORMED_BODIES } from "./control";
 import { decodeJpeg, decodePng, encodePng, looksLikeJpeg } from "./raster";
@@ -96,6 +97,15 @@ describe("the bucket", () => {
     for (const id of offered) expect(styleIds.has(id)).toBe(true);
     for (const id of app.favoritesStyles) expect(styleIds.has(id)).toBe(true);
     expect(new Set(app.hangStyles)).toEqual(new Set(styles.museumStyles.map((s) => s.id)));
+  });
+
+  it("serves documents that the app's readers take", async () => {
+    const app = parseAppConfiguration(await document("/config/app_config.json"));
+    expect(app.appConfig.minVersionIndex).toBe(1);
+    const styles = parseStylesConfig(await document("/config/styles_config.json"));
+    expect(styles.appStyles.length).toBeGreaterThan(113);
+    expect(styles.museumStyles.every((scene) => scene.transformMatrix.length === 16)).toBe(true);
+    expect(styles.museumStyles.filter((scene) => scene.haveOverlayImage).every((scene) => scene.overlayOffset !== null)).toBe(true);
   });
 
   it("writes the scenes' reals as reals", async () => {
