@@ -294,10 +294,13 @@ export function styleTransfer(photo: Raster, style: StyleModel, options: StyleTr
   const { width, height } = painted;
   const size = style.textureSize;
   const step = Math.max(0.5, 512 / longSide);
+  // Mirrored tiles: every tile meets its neighbours edge to edge, with no seam.
+  const period = 2 * size;
+  const mirror = (t: number) => (t < size ? t : period - 1 - t);
   for (let y = 0; y < height; y++) {
-    const ty = ((y * step) | 0) % size;
+    const ty = mirror(((y * step) | 0) % period);
     for (let x = 0; x < width; x++) {
-      const tx = ((x * step) | 0) % size;
+      const tx = mirror(((x * step) | 0) % period);
       const i = y * width + x;
       painted.l[i] = painted.l[i]! + style.texture[ty * size + tx]! * textureStrength;
     }

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseAppConfiguration, parseStylesConfig } from "../src/shared/utils/config.utils";
 import { decodeJson, isJsonObject, toPlainJson, type JsonValue } from "../src/shared/utils/json.utils";
@@ -135,6 +136,12 @@ describe("the bucket", () => {
     const picture = decodeJpeg(Buffer.from(await res.arrayBuffer()));
     expect(picture.width).toBe(width);
     if (height !== null) expect(picture.height).toBe(height);
+  });
+
+  it("serves the same scene thumbnails as the app carries", async () => {
+    const res = await fetch(`${standIn.bucketUrl}/app-museum-styles/thumbnails/2.jpg`);
+    const asset = readFileSync(new URL("../public/assets/app-museum-styles/thumbnails/2.jpg", import.meta.url));
+    expect(Buffer.compare(Buffer.from(await res.arrayBuffer()), asset)).toBe(0);
   });
 
   it("serves an overlay as a PNG with transparency, only for scenes that have one", async () => {
