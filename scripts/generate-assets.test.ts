@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { catalogue } from "../stand-in/catalogue";
-import { decodeJpeg, decodePng } from "../stand-in/raster";
+import { decodeJpeg, decodePng, resizeRaster } from "../stand-in/raster";
 import { artistBadge, splash, styleThumbnail, type AssetWriter } from "./generate-assets";
 
 const assets = join(__dirname, "..", "public", "assets");
@@ -33,6 +33,24 @@ describe("the committed pictures", () => {
       expect([thumbnail.width, thumbnail.height]).toEqual([150, 200]);
     }
     expect(readdirSync(join(assets, "app-museum-styles", "thumbnails"))).toHaveLength(93);
+  });
+
+  it("tell every two styles apart", () => {
+    const small = catalogue()
+      .styles.filter((s) => s.builtIn)
+      .map((s) => ({ id: s.id, data: resizeRaster(decodeJpeg(readFileSync(join(assets, "app-styles", `${s.id}.jpg`))), 16, 16).data }));
+    let closest = Infinity;
+    for (let i = 0; i < small.length; i++) {
+      for (let j = i + 1; j < small.length; j++) {
+        let sum = 0;
+        for (let k = 0; k < small[i]!.data.length; k += 4) {
+          for (let c = 0; c < 3; c++) sum += Math.abs(small[i]!.data[k + c]! - small[j]!.data[k + c]!);
+        }
+        closest = Math.min(closest, sum / (16 * 16 * 3));
+      }
+    }
+    // Mean difference per channel of the closest pair, on a 0 to 255 scale.
+    expect(closest).toBeGreaterThan(12);
   });
 
   it.each([
