@@ -1,0 +1,403 @@
+import jpeg from "jpeg-js";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { CodecBitmap } from "../../../../platform/codec/bitmap";
+import { MemoryFileStore, setFileStore } from "../../../../platform/files";
+import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
+import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
+import { ProcessModelType } from "../../../enums/process_model_type.enum";
+import { StyleData } from "../../../models/style_data.model";
+import { AnalyticsUtils } from "../../../utils/analytics.utils";
+import { ConfigUtils } from "../../../utils/config.utils";
+import { DioUtils } from "../../../utils/dio.utils";
+import { FileUtils } from "../../../utils/file.utils";
+import { decodeJson, type JsonValue } from "../../../utils/json.utils";
+import { PerformanceUtils } from "../../../utils/performance.utils";
+import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
+import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
+import { PROCESS_IMAGE_FAILED_REASON, StyleResource } from "./style.resource";
+import { startBackend, type Backend } from "./style.resource.backend.test-helper";
+
+const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function bitmap(width: number, height: number): CodecBitmap {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    data[i * 4] = (i * 7) % 256;
+    data[i * 4 + 1] = (i * 3) % 256;
+    data[i * 4 + 2] = 128;
+    data[i * 4 + 3] = 255;
+  }
+  return { width, height, data, exif: null };
+}
+
+function jpegBytes(width: number, height: number): Uint8Array {
+  const b = bitmap(width, height);
+  return new Uint8Array(jpeg.encode({ width, height, data: Buffer.from(b.data) }, 90).data);
+}
+
+function sizeOf(bytes: Uint8Array): [number, number] {
+  const decoded = jpeg.decode(bytes, { useTArray: true });
+  return [decoded.width, decoded.height];
+}
+
+interface AppConfigOptions {
+  appConfig?: Record<string, number | null>;
+  categories?: number[][];
+}
+
+async function readAppConfig(options: AppConfigOptions = {}): Promise<void> {
+  const document = {
+    appConfig: options.appConfig ?? { minVersionIndex: 1, imageSize: 256, maxSteps: 40, speedingUpParam: 3, imagesLimit: 2048 },
+    stylesCategories: (options.categories ?? [[1, 3]]).map((styles, id) => ({ id, name: `c${id}`, styles })),
+    favoritesStyles: [],
+    hangStyles: [],
+  };
+  await ConfigUtils.instance.init(decodeJson(JSON.stringify(document)));
+}
+
+let backend: Backend;
+let services: LocalOutsideServices;
+let resource: StyleResource;
+let store: MemoryFileStore;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  services = useLocalOutsideServices();
+  services.remoteSettings.publish({ s3Url: backend.bucketUrl, serverUrl: backend.apiUrl, vivraUrl: backend.vivraUrl });
+  await services.remoteSettings.fetchAndActivate();
+  store = new MemoryFileStore();
+  setFileStore(store);
+  for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, StyleResource]) reset.resetForTests();
+  AnalyticsUtils.resetForTests();
+  DioUtils.instance.idleTimeoutMs = 300;
+  backend.reset();
+  resource = StyleResource.instance;
+});
+
+function catalogueStyle(id: number, downloaded = false): StyleData {
+  const row = { id, name: `s${id}`, cardsContents: [], recommendation: [], addToFavourites: false, disabled: false };
+  return downloaded ? StyleData.downloaded(row as never, "/documents/default_styles") : StyleData.builtIn(row as never);
+}
+
+describe("the request", () => {
+  it.each([
+    ["a built-in style (asset picture)", catalogueStyle(3)],
+    ["a downloaded style", catalogueStyle(3, true)],
+  ])("for %s sends the text parts first, then the photo scaled to imageSize", async (_name, style) => {
+    await readAppConfig();
+    const response = await resource.processImage(style, ProcessModelType.StyleTransfer, bitmap(400, 300));
+    expect(response.event).toBe(AnalyticsEvent.Select);
+    const [request] = backend.requests("/api/image");
+    expect(request?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(Number(request?.headers["content-length"])).toBeGreaterThan(0);
+    expect(request?.parts.map((p) => [p.name, p.value ?? p.fileName])).toEqual([
+      ["styleFileName", "3.jpg"],
+      ["isDefaultStyle", "true"],
+      ["imageSize", "256"],
+      ["speedingUpParam", "3"],
+      ["maxSteps", "40"],
+      ["contentImage", "content.jpg"],
+    ]);
+    const photo = request!.parts[5]!;
+    expect(photo.contentType).toBe("application/octet-stream");
+    expect(sizeOf(photo.bytes!)).toEqual([341, 256]);
+  });
+
+  it("for a user-made style sends its picture as the styleImage file, scaled, and no styleFileName", async () => {
+    await readAppConfig();
+    const path = await FileUtils.instance.writeImageFile(jpegBytes(300, 600), { folderName: "user_styles", fileName: "-2.jpg" });
+    const style = StyleData.userMade(-2, path.path.slice(0, path.path.lastIndexOf("/")));
+    expect((await resource.processImage(style, ProcessModelType.StyleTransfer, bitmap(200, 100))).event).toBe(AnalyticsEvent.Select);
+    const parts = backend.requests("/api/image")[0]!.parts;
+    expect(parts.map((p) => [p.name, p.value ?? p.fileName])).toEqual([
+      ["isDefaultStyle", "false"],
+      ["imageSize", "256"],
+      ["speedingUpParam", "3"],
+      ["maxSteps", "40"],
+      ["contentImage", "content.jpg"],
+      ["styleImage", "-2.jpg"],
+    ]);
+    expect(sizeOf(parts[4]!.bytes!)).toEqual([200, 100]); // not larger than imageSize: own size
+    expect(sizeOf(parts[5]!.bytes!)).toEqual([256, 512]);
+  });
+
+  it('sends an absent setting as "null" and, without imageSize, the pictures unscaled', async () => {
+    await readAppConfig({ appConfig: { minVersionIndex: 1, imagesLimit: 2048 } });
+    await resource.processImage(catalogueStyle(1), ProcessModelType.StyleTransfer, bitmap(400, 300));
+    const parts = backend.requests("/api/image")[0]!.parts;
+    expect(parts.slice(1, 5).map((p) => [p.name, p.value])).toEqual([
+      ["isDefaultStyle", "true"],
+      ["imageSize", "null"],
+      ["speedingUpParam", "null"],
+      ["maxSteps", "null"],
+    ]);
+    expect(sizeOf(parts[5]!.bytes!)).toEqual([400, 300]);
+  });
+
+  it("for art line sends the photo alone to the portrait service, with empty trace attributes", async () => {
+    await readAppConfig();
+    const response = await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(300, 300));
+    expect(response.event).toBe(AnalyticsEvent.Select);
+    expect(backend.requests("/api/image")).toHaveLength(0);
+    const parts = backend.requests("/vivra/portrait")[0]!.parts;
+    expect(parts.map((p) => [p.name, p.fileName])).toEqual([["contentImage", "content.jpg"]]);
+    await settle();
+    expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([
+      ["process_artline", [["isDefaultStyle", ""], ["styleId", ""]]],
+    ]);
+    expect(services.analytics.events).toEqual([{ name: "artline_select", parameters: { artline_select_time: 0 } }]);
+  });
+});
+
+describe("outcomes", () => {
+  beforeEach(async () => {
+    await readAppConfig();
+  });
+
+  it("Select: the decoded result, the trace with its attributes, and style_select with its parameters", async () => {
+    backend.answer("/api/image", { resultSize: [64, 48] });
+    const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(100, 100));
+    expect(response.event).toBe(AnalyticsEvent.Select);
+    expect([response.image?.width, response.image?.height]).toEqual([64, 48]);
+    await settle();
+    expect(services.crashReporter.records).toEqual([]);
+    expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([
+      ["process_style", [["isDefaultStyle", "true"], ["styleId", "3"]]],
+    ]);
+    expect(services.analytics.events).toEqual([
+      { name: "style_select", parameters: { style_select_time: 0, style_select_style: 3, style_select_default: true } },
+    ]);
+  });
+
+  const png = (() => {
+    const image = new PNG({ width: 2, height: 2 });
+    return PNG.sync.write(image).toString("base64");
+  })();
+
+  it.each([
+    ["status 201 with a valid body", { status: 201 }, null],
+    ["status 400", { status: 400, json: { error: "bad form" } }, PROCESS_IMAGE_FAILED_REASON],
+    ["status 404", { status: 404, text: "missing" }, PROCESS_IMAGE_FAILED_REASON],
+    ["status 500", { status: 500, text: "broken" }, PROCESS_IMAGE_FAILED_REASON],
+    ["status 503", { status: 503, json: {} }, PROCESS_IMAGE_FAILED_REASON],
+    ["a 200 answer sent as text/plain", { contentType: "text/plain" }, PROCESS_IMAGE_FAILED_REASON],
+    ["a body without resultFile", { json: { result: "x" } }, PROCESS_IMAGE_FAILED_REASON],
+    ["a resultFile that is not base64", { json: { resultFile: "not base64!" } }, PROCESS_IMAGE_FAILED_REASON],
+    ["a resultFile holding a PNG", { json: { resultFile: png } }, PROCESS_IMAGE_FAILED_REASON],
+    ["a resultFile holding cut-off JPEG bytes", { json: { resultFile: "/9j/4AAQSkZJRgABAQ==" } }, PROCESS_IMAGE_FAILED_REASON],
+    ["an empty resultFile", { json: { resultFile: "" } }, PROCESS_IMAGE_FAILED_REASON],
+    ["a resultFile that is a number", { json: { resultFile: 12 } }, PROCESS_IMAGE_FAILED_REASON],
+    ["a JSON array", { json: [1, 2] }, PROCESS_IMAGE_FAILED_REASON],
+    ["a JSON body that does not parse", { text: '{"resultFile": ', contentType: "application/json" }, PROCESS_IMAGE_FAILED_REASON],
+    ["an empty body", { text: "", contentType: "application/json" }, PROCESS_IMAGE_FAILED_REASON],
+    ["no answer within the time-out", { delayMs: 1500 }, PROCESS_IMAGE_FAILED_REASON],
+  ])("%s gives Error with its crash report, no trace and style_error", async (_name, behaviour, reason) => {
+    backend.answer("/api/image", behaviour);
+    const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(50, 50));
+    expect(response).toMatchObject({ image: null, event: AnalyticsEvent.Error });
+    await settle();
+    expect(services.crashReporter.reasons).toEqual(reason === null ? [] : [reason]);
+    expect(services.crashReporter.records.every((r) => !r.fatal)).toBe(true);
+    expect(services.performance.traceNames).toEqual([]);
+    expect(services.analytics.events.map((e) => e.name)).toEqual(["style_error"]);
+    expect(PerformanceUtils.instance.traces.size).toBe(0);
+  });
+
+  it("no connection: Error with the crash report", async () => {
+    services.remoteSettings.publish({ vivraUrl: backend.closedUrl });
+    await services.remoteSettings.fetchAndActivate();
+    const response = await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(50, 50));
+    expect(response.event).toBe(AnalyticsEvent.Error);
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
+  });
+
+  it("no photo, or no configuration: Error with the crash report", async () => {
+    expect((await resource.processImage(null, ProcessModelType.ArtLineServer, null)).event).toBe(AnalyticsEvent.Error);
+    ConfigUtils.resetForTests();
+    expect((await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(8, 8))).event).toBe(
+      AnalyticsEvent.Error,
+    );
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON, PROCESS_IMAGE_FAILED_REASON]);
+    expect(backend.requests("/api/image")).toHaveLength(0);
+  });
+});
+
+describe("cancellation", () => {
+  beforeEach(async () => {
+    await readAppConfig();
+  });
+
+  it("while the request is pending: Cancel, the crash report, style_cancel and no trace", async () => {
+    backend.answer("/api/image", { hang: true });
+    DioUtils.instance.idleTimeoutMs = 5000;
+    const run = resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(50, 50));
+    await backend.waitForRequest("/api/image");
+    resource.cancelRequest();
+    const response = await run;
+    expect(response).toMatchObject({ image: null, event: AnalyticsEvent.Cancel });
+    await settle();
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
+    expect(services.performance.traceNames).toEqual([]);
+    expect(services.analytics.events.map((e) => e.name)).toEqual(["style_cancel"]);
+  });
+
+  it("before the request has started: the run still ends as Cancel and sends nothing", async () => {
+    const path = await FileUtils.instance.writeImageFile(jpegBytes(40, 40), { folderName: "user_styles", fileName: "-2.jpg" });
+    const style = StyleData.userMade(-2, path.path.slice(0, path.path.lastIndexOf("/")));
+    const run = resource.processImage(style, ProcessModelType.StyleTransfer, bitmap(50, 50));
+    resource.cancelRequest();
+    expect((await run).event).toBe(AnalyticsEvent.Cancel);
+    await settle(50);
+    expect(backend.requests("/api/image")).toHaveLength(0);
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
+  });
+
+  it("with no run in progress does nothing, and the next run starts with no cancel pending", async () => {
+    resource.cancelRequest();
+    const first = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(20, 20));
+    resource.cancelRequest();
+    const second = await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(20, 20));
+    expect([first.event, second.event]).toEqual([AnalyticsEvent.Select, AnalyticsEvent.Select]);
+    expect(services.crashReporter.records).toEqual([]);
+  });
+});
+
+describe("catalogue styles", () => {
+  function stylesConfig(appStyles: object[], artistsStyles: object[] = []): JsonValue {
+    return decodeJson(JSON.stringify({ appStyles, contents: [], artistsStyles, museumStyles: [] }));
+  }
+  const serverRow = (id: number, extra: object = {}) => ({ id, name: `server ${id}`, cardsContents: [], recommendation: [3, 1], ...extra });
+  const folder = "/documents/default_styles";
+  const files = async () => ((await store.list(folder)) ?? []).sort();
+
+  it("init offers the built-in rows that the categories list, in table order, with asset pictures", async () => {
+    await readAppConfig({ categories: [[4, 3], [4, 999]] });
+    await resource.init(true);
+    expect(resource.categoryStyleIds).toEqual([4, 3, 4, 999]);
+    expect([...resource.styles!.keys()]).toEqual([3, 4]);
+    expect(resource.styles!.get(3)).toMatchObject({ styleName: "Helsinki", isAsset: true, imagePath: null, isDefaultStyle: true });
+    expect(resource.stylesDirectory).toBe(folder);
+    expect(resource.isFirstTimeProcess).toBe(true);
+    expect(await store.stat(folder)).toBeNull();
+  });
+
+  it("the refresh fetches new offered pictures, adds them after the built-in ones, with favourites and credits", async () => {
+    await readAppConfig({ categories: [[3, 500, 501, 502, 503, 505]] });
+    await resource.init(false);
+    await store.writeFile(`${folder}/501.jpg`, jpegBytes(4, 4)); // present: not fetched
+    await store.writeFile(`${folder}/504.jpg`, jpegBytes(4, 4)); // not offered: deleted
+    await store.writeFile(`${folder}/504_thumbnail.jpg`, jpegBytes(4, 4));
+    await store.writeFile(`${folder}/600.jpg`, jpegBytes(4, 4)); // not in this catalogue: kept
+    backend.answer("/bucket/app-styles/503.jpg", { status: 404 });
+    await ConfigUtils.instance.setStylesConfigData(
+      stylesConfig(
+        [
+          serverRow(3, { name: "server three", addToFavourites: true }),
+          serverRow(500, { addToFavourites: true }),
+          serverRow(501, { addToFavourites: true }),
+          serverRow(502, { disabled: true }),
+          serverRow(503),
+          serverRow(504),
+          serverRow(505, { recommendation: [] }),
+          { name: "no id", cardsContents: [], recommendation: [] },
+        ],
+        [
+          { stylesIds: [3, 500, 999], artistName: "a..." },
+          { stylesIds: [505], artistName: "b..." },
+        ],
+      ),
+    );
+    await resource.initStylesByServerData();
+    await settle();
+
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/500.jpg", "/bucket/app-styles/503.jpg", "/bucket/app-styles/505.jpg"]);
+    expect(await files()).toEqual(["500.jpg", "501.jpg", "505.jpg", "600.jpg"]);
+    const styles = resource.styles!;
+    expect([...styles.keys()]).toEqual([3, 500, 501, 503, 505]);
+    expect(styles.get(3)).toMatchObject({ styleName: "Helsinki", isAsset: true });
+    expect(styles.get(500)).toMatchObject({ isAsset: false, imagePath: `${folder}/500.jpg`, styleName: "server 500" });
+    expect([...(styles.get(500)!.recommendations ?? [])]).toEqual(["Landscape", "Food"]);
+    expect(styles.get(505)!.recommendations).toBeNull();
+    expect(resource.newFavouriteIds).toEqual([500]);
+    expect(styles.get(3)!.artistData?.artistName).toBe("a...");
+    expect(styles.get(500)!.artistData?.artistName).toBe("a...");
+    expect(styles.get(505)!.artistData?.artistName).toBe("b...");
+    expect(styles.get(501)!.artistData).toBeNull();
+  });
+
+  it("on the next launch a picture already present is not fetched and brings no new favourite", async () => {
+    await readAppConfig({ categories: [[500]] });
+    await resource.init(false);
+    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(500, { addToFavourites: true })]));
+    await resource.initStylesByServerData();
+    expect(resource.newFavouriteIds).toEqual([500]);
+
+    StyleResource.resetForTests();
+    const next = StyleResource.instance;
+    await next.init(false);
+    await next.initStylesByServerData();
+    expect(next.newFavouriteIds).toEqual([]);
+    expect([...next.styles!.keys()]).toEqual([500]);
+    expect(backend.requests()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a 503 answer", { status: 503 }],
+    ["a cut connection", { destroy: true }],
+  ])("%s mid-queue stops the refresh: the rest is not fetched, nothing is added, earlier files stay", async (_name, behaviour) => {
+    await readAppConfig({ categories: [[500, 501, 502]] });
+    await resource.init(false);
+    await ConfigUtils.instance.setStylesConfigData(
+      stylesConfig([serverRow(500, { addToFavourites: true }), serverRow(501), serverRow(502)], [{ stylesIds: [500] }]),
+    );
+    backend.answer("/bucket/app-styles/501.jpg", behaviour);
+    await expect(resource.initStylesByServerData()).rejects.toThrow();
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/500.jpg", "/bucket/app-styles/501.jpg"]);
+    expect(await files()).toEqual(["500.jpg"]);
+    expect([...resource.styles!.keys()]).toEqual([]);
+    expect(resource.newFavouriteIds).toEqual([]);
+  });
+
+  it("ignores stray entries of the folder, recording each once, and keeps synchronising", async () => {
+    await readAppConfig({ categories: [[500, 501]] });
+    await resource.init(false);
+    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(500), serverRow(501)]));
+    await store.writeFile(`${folder}/notes.txt`, new Uint8Array(1));
+    await store.writeFile(`${folder}/500.jpg.part`, new Uint8Array(1));
+    await store.writeFile(`${folder}/501.jpg`, jpegBytes(4, 4));
+    await resource.initStylesByServerData();
+    await settle();
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/500.jpg"]);
+    expect([...resource.styles!.keys()]).toEqual([500, 501]);
+    expect(services.crashReporter.reasons).toEqual([UNEXPECTED_CATALOGUE_FILE_REASON, UNEXPECTED_CATALOGUE_FILE_REASON]);
+
+    StyleResource.resetForTests();
+    const again = StyleResource.instance;
+    await again.init(false);
+    await again.initStylesByServerData();
+    await settle();
+    // A fresh resource is a new launch: it reports them again, once.
+    expect(services.crashReporter.reasons).toHaveLength(4);
+    expect(await files()).toEqual(["500.jpg", "500.jpg.part", "501.jpg", "notes.txt"]);
+  });
+
+  it("a 403 or 404 answer writes nothing and still offers the style", async () => {
+    await readAppConfig({ categories: [[500, 501]] });
+    await resource.init(false);
+    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(500), serverRow(501)]));
+    backend.answer("/bucket/app-styles/500.jpg", { status: 403 });
+    backend.answer("/bucket/app-styles/501.jpg", { status: 404 });
+    await resource.initStylesByServerData();
+    expect(await store.list(folder)).toBeNull();
+    expect([...resource.styles!.keys()]).toEqual([500, 501]);
+  });
+});
+
