@@ -24,6 +24,7 @@ export interface Behaviour {
   delayMs?: number;
   hang?: boolean;
   destroy?: boolean;
+  truncate?: boolean;
   resultSize?: [number, number];
 }
 export interface Backend {
@@ -56,6 +57,11 @@ export async function startBackend(): Promise<Backend> {
       const b = behaviours.get(path) ?? {};
       if (b.hang) return;
       if (b.destroy) return void req.socket.destroy();
+      if (b.truncate) {
+        res.writeHead(200, { "content-type": "image/jpeg", "content-length": "1000" });
+        res.write(picture(4, 4).subarray(0, 10));
+        return void setTimeout(() => req.socket.destroy(), 20);
+      }
       const send = () => {
         const status = b.status ?? 200;
         if (path.startsWith("/bucket/")) {

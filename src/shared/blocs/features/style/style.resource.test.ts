@@ -336,9 +336,12 @@ describe("catalogue styles", () => {
   it("on the next launch a picture already present is not fetched and brings no new favourite", async () => {
     await readAppConfig({ categories: [[500]] });
     await resource.init(false);
-    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(500, { addToFavourites: true })]));
+    await ConfigUtils.instance.setStylesConfigData(
+      stylesConfig([serverRow(777, { addToFavourites: true }), serverRow(500, { addToFavourites: true })]),
+    );
     await resource.initStylesByServerData();
     expect(resource.newFavouriteIds).toEqual([500]);
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/500.jpg"]);
 
     StyleResource.resetForTests();
     const next = StyleResource.instance;
@@ -352,6 +355,7 @@ describe("catalogue styles", () => {
   it.each([
     ["a 503 answer", { status: 503 }],
     ["a cut connection", { destroy: true }],
+    ["a download cut off halfway", { truncate: true }],
   ])("%s mid-queue stops the refresh: the rest is not fetched, nothing is added, earlier files stay", async (_name, behaviour) => {
     await readAppConfig({ categories: [[500, 501, 502]] });
     await resource.init(false);
