@@ -1,6 +1,6 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
 import { MemoryFileStore, setFileStore } from "../../../../platform/files";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
@@ -15,7 +15,7 @@ import { decodeJson, type JsonValue } from "../../../utils/json.utils";
 import { PerformanceUtils } from "../../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
 import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
-import { PROCESS_IMAGE_FAILED_REASON, StyleResource } from "./style.resource";
+import { PROCESS_IMAGE_FAILED_REASON, ProcessAnswerError, StyleResource } from "./style.resource";
 import { startBackend, type Backend } from "./style.resource.backend.test-helper";
 
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -227,6 +227,53 @@ describe("outcomes", () => {
     );
     expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON, PROCESS_IMAGE_FAILED_REASON]);
     expect(backend.requests("/api/image")).toHaveLength(0);
+  });
+});
+
+describe("answers decoded on the device", () => {
+  beforeEach(async () => {
+    await readAppConfig();
+  });
+
+  const jpegText = Buffer.from(jpegBytes(6, 4)).toString("base64");
+
+  it.each([
+    ["a resultFile that is a number", 12],
+    ["an empty resultFile", ""],
+    ["a resultFile with a line break", jpegText.slice(0, 8) + "\n" + jpegText.slice(8)],
+    ["a resultFile of cut-off JPEG bytes", "/9j/4AAQSkZJRgABAQ=="],
+    ["a huge resultFile that is not a JPEG", Buffer.alloc(24_000_000, 7).toString("base64")],
+  ])("%s gives Error with its crash report", async (_name, resultFile) => {
+    vi.spyOn(DioUtils.instance, "postForm").mockResolvedValue({
+      status: 200,
+      statusText: "OK",
+      headers: { "content-type": "application/json; charset=utf-8" },
+      data: new Map([["resultFile", resultFile]]),
+    });
+    const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(8, 8));
+    expect(response).toMatchObject({ image: null, event: AnalyticsEvent.Error });
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
+  });
+
+  it.each([
+    ["a JSON array", [1n, 2n]],
+    ["a JSON text", "resultFile"],
+    ["JSON null", null],
+  ])("%s as the body gives Error", async (_name, data) => {
+    vi.spyOn(DioUtils.instance, "postForm").mockResolvedValue({ status: 200, statusText: "OK", headers: { "content-type": "application/json" }, data });
+    expect((await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(8, 8))).event).toBe(AnalyticsEvent.Error);
+    expect(services.crashReporter.records[0]?.error).toBeInstanceOf(ProcessAnswerError);
+  });
+
+  it("accepts a JSON media type with parameters, in any case", async () => {
+    vi.spyOn(DioUtils.instance, "postForm").mockResolvedValue({
+      status: 200,
+      statusText: "OK",
+      headers: { "content-type": "Application/JSON; charset=UTF-8" },
+      data: new Map([["resultFile", jpegText]]),
+    });
+    const response = await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(8, 8));
+    expect([response.event, response.image?.width, response.image?.height]).toEqual([AnalyticsEvent.Select, 6, 4]);
   });
 });
 

@@ -54,11 +54,12 @@ interface ProcessRun {
   cancelled: boolean;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Linear on any length (a grouped pattern overflows the stack on a large answer).
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Strict RFC 4648 base64 (no line breaks, padding required). */
 function decodeBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new ProcessAnswerError('"resultFile" is not base64 text');
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new ProcessAnswerError('"resultFile" is not base64 text');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
