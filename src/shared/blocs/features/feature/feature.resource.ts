@@ -263,15 +263,20 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
     return queue.map((row) => row.id);
   }
 
-  /** The photo at a path, compressed to the configured limit and upright. */
+  /**
+   * The photo at a path, compressed to the configured limit and upright. A
+   * configuration without "imagesLimit" gives the photo upright at its own size.
+   */
   async getImageByPath(path: string): Promise<CodecBitmap> {
     const configuration = this.configUtils.configuration;
     if (configuration === null || configuration === undefined) throw new MissingConfigurationError();
-    return this.imageUtils.decodeCompressedImageFile(path, configuration.appConfig.imagesLimit);
+    const limit = configuration.appConfig.imagesLimit;
+    if (limit === null) return this.imageUtils.decodeImageFile(path);
+    return this.imageUtils.decodeCompressedImageFile(path, limit);
   }
 
   /** Full-size JPEG of a picture; null for no picture. */
-  getImageBytes(image: CodecBitmap | null): Uint8Array | null {
+  async getImageBytes(image: CodecBitmap | null): Promise<Uint8Array | null> {
     return image === null ? null : this.imageUtils.getImageJpgByImage(image);
   }
 

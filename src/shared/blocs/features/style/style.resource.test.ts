@@ -317,6 +317,30 @@ describe("cancellation", () => {
   });
 });
 
+describe("photo loading and encoding", () => {
+  it.each([
+    ["bounded by imagesLimit", 100, [133, 100]],
+    ["at its own size without imagesLimit", null, [400, 300]],
+  ])("getImageByPath gives the photo %s", async (_name, imagesLimit, size) => {
+    await readAppConfig({ appConfig: { imageSize: 256, imagesLimit } });
+    const file = await FileUtils.instance.writeImageFile(jpegBytes(400, 300), { shouldSaveToTemp: true });
+    const image = await resource.getImageByPath(file.path);
+    expect([image.width, image.height]).toEqual(size);
+  });
+
+  it("getImageByPath fails for a missing file or before the configuration is read", async () => {
+    await expect(resource.getImageByPath("/documents/none.jpg")).rejects.toThrow();
+    ConfigUtils.resetForTests();
+    await expect(resource.getImageByPath("/documents/none.jpg")).rejects.toThrow("app configuration");
+  });
+
+  it("getImageBytes encodes the picture at full size, and no picture as null", async () => {
+    const bytes = await resource.getImageBytes(bitmap(300, 200));
+    expect(sizeOf(bytes!)).toEqual([300, 200]);
+    expect(await resource.getImageBytes(null)).toBeNull();
+  });
+});
+
 describe("catalogue styles", () => {
   function stylesConfig(appStyles: object[], artistsStyles: object[] = []): JsonValue {
     return decodeJson(JSON.stringify({ appStyles, contents: [], artistsStyles, museumStyles: [] }));

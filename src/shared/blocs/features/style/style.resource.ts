@@ -225,7 +225,7 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
   ): Promise<CodecBitmap> {
     if (content === null) throw new TypeError("No photo to process");
     const appConfig = this.appConfig();
-    const photo = this.imageUtils.getImageJpgByImage(content, { imageSize: appConfig.imageSize });
+    const photo = await this.imageUtils.getImageJpgByImage(content, { imageSize: appConfig.imageSize });
     const form = await this._getProcessRequestData(data, photo);
     if (run.cancelled) throw new ProcessCancelledError();
 
@@ -233,16 +233,16 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
     const baseUrl = styleTransfer ? this.remoteConfigUtils.serverUrl : this.remoteConfigUtils.vivraUrl;
     const response = await this.dioUtils.postForm(baseUrl, form, styleTransfer ? STYLE_TRANSFER_PATH : ART_LINE_PATH);
     if (run.cancelled) throw new ProcessCancelledError();
-    return this.resultImageOf(response);
+    return await this.resultImageOf(response);
   }
 
-  private resultImageOf(response: DioResponse): CodecBitmap {
+  private async resultImageOf(response: DioResponse): Promise<CodecBitmap> {
     if (response.status !== 200) throw new UnreportedAnswerError(response.status);
     const type = mediaType(response.headers["content-type"]);
     if (type !== "application/json") throw new ProcessAnswerError(`The answer is "${type}", not JSON`);
     const bytes = decodeBase64(resultFileOf(response.data));
     if (!isJpeg(bytes)) throw new ProcessAnswerError('"resultFile" is not a JPEG');
-    const image = this.imageUtils.decodeImageByBytes(bytes);
+    const image = await this.imageUtils.decodeImageByBytes(bytes);
     if (image === null) throw new ProcessAnswerError('"resultFile" cannot be decoded');
     return image;
   }
