@@ -34,7 +34,7 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const random = mulberry32(SEED);
+let random = mulberry32(SEED);
 const uniform = (lo: number, hi: number): number => lo + (hi - lo) * random();
 const integer = (lo: number, hi: number): number => Math.floor(uniform(lo, hi + 1));
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
@@ -206,7 +206,9 @@ function generateScenes(): Map<number, SceneGeometry> {
 
 // ---- Output --------------------------------------------------------------
 
-function render(): string {
+/** The generated file's text; the same on every call. */
+export function renderGeneratedCatalogue(): string {
+  random = mulberry32(SEED);
   const contents = generateStyleContents();
   const heights = generateCardHeights();
   const scenes = generateScenes();
@@ -238,6 +240,6 @@ function render(): string {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const target = fileURLToPath(new URL("../src/shared/data/default_catalogue_generated.ts", import.meta.url));
-  writeFileSync(target, render());
+  writeFileSync(target, renderGeneratedCatalogue());
   console.log(`wrote ${target}`);
 }
