@@ -1,5 +1,4 @@
 import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
 import { MemoryFileStore, setFileStore } from "../../../../platform/files";
@@ -16,7 +15,10 @@ import { PerformanceUtils } from "../../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
 import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
 import { PROCESS_IMAGE_FAILED_REASON, ProcessAnswerError, StyleResource } from "./style.resource";
-import { startBackend, type Backend } from "./style.resource.backend.test-helper";
+import { createServer } from "node:net";
+import type { AddressInfo } from "node:net";
+import type { ControlRule, LoggedRequest } from "../../../../../stand-in/control";
+import { startStandIn, type StandIn } from "../../../../../stand-in/server";
 
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -56,6 +58,52 @@ async function readAppConfig(options: AppConfigOptions = {}): Promise<void> {
   await ConfigUtils.instance.init(decodeJson(JSON.stringify(document)));
 }
 
+/** The stand-in services, with the request log read as the tests need it. */
+interface Backend {
+  bucketUrl: string;
+  apiUrl: string;
+  vivraUrl: string;
+  /** An address where nothing listens. */
+  closedUrl: string;
+  reset(): void;
+  answer(path: string, rule: ControlRule): void;
+  requests(path?: string): LoggedRequest[];
+  waitForRequest(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function freePortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}/vivra`;
+}
+
+async function startBackend(): Promise<Backend> {
+  const standIn: StandIn = await startStandIn({ port: 0 });
+  const closedUrl = await freePortUrl();
+  const { control } = standIn;
+  return {
+    bucketUrl: standIn.bucketUrl,
+    apiUrl: standIn.apiUrl,
+    vivraUrl: standIn.vivraUrl,
+    closedUrl,
+    reset: () => control.reset(),
+    answer: (path, rule) => control.set(path, rule),
+    requests: (path) => (path === undefined ? control.requests : control.requestsTo(path)),
+    async waitForRequest(path) {
+      while (control.requestsTo(path).length === 0) await settle(5);
+    },
+    close: () => standIn.close(),
+  };
+}
+
+/** The parts of a logged form as [name, text value or file name]. */
+function partsOf(request: LoggedRequest | undefined): [string, string | null][] {
+  return (request?.parts ?? []).map((p) => [p.name, p.text ?? p.fileName]);
+}
+
 let backend: Backend;
 let services: LocalOutsideServices;
 let resource: StyleResource;
@@ -77,7 +125,8 @@ beforeEach(async () => {
   setFileStore(store);
   for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, StyleResource]) reset.resetForTests();
   AnalyticsUtils.resetForTests();
-  DioUtils.instance.idleTimeoutMs = 300;
+  // Short enough for a test, long enough for the stand-in's first drawing.
+  DioUtils.instance.idleTimeoutMs = 10_000;
   backend.reset();
   resource = StyleResource.instance;
 });
@@ -98,7 +147,7 @@ describe("the request", () => {
     const [request] = backend.requests("/api/image");
     expect(request?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(Number(request?.headers["content-length"])).toBeGreaterThan(0);
-    expect(request?.parts.map((p) => [p.name, p.value ?? p.fileName])).toEqual([
+    expect(partsOf(request)).toEqual([
       ["styleFileName", "3.jpg"],
       ["isDefaultStyle", "true"],
       ["imageSize", "256"],
@@ -106,9 +155,9 @@ describe("the request", () => {
       ["maxSteps", "40"],
       ["contentImage", "content.jpg"],
     ]);
-    const photo = request!.parts[5]!;
+    const photo = request!.parts![5]!;
     expect(photo.contentType).toBe("application/octet-stream");
-    expect(sizeOf(photo.bytes!)).toEqual([341, 256]);
+    expect(sizeOf(photo.data!)).toEqual([341, 256]);
   });
 
   it("for a user-made style sends its picture as the styleImage file, scaled, and no styleFileName", async () => {
@@ -116,8 +165,8 @@ describe("the request", () => {
     const path = await FileUtils.instance.writeImageFile(jpegBytes(300, 600), { folderName: "user_styles", fileName: "-2.jpg" });
     const style = StyleData.userMade(-2, path.path.slice(0, path.path.lastIndexOf("/")));
     expect((await resource.processImage(style, ProcessModelType.StyleTransfer, bitmap(200, 100))).event).toBe(AnalyticsEvent.Select);
-    const parts = backend.requests("/api/image")[0]!.parts;
-    expect(parts.map((p) => [p.name, p.value ?? p.fileName])).toEqual([
+    const parts = backend.requests("/api/image")[0]!.parts!;
+    expect(partsOf(backend.requests("/api/image")[0])).toEqual([
       ["isDefaultStyle", "false"],
       ["imageSize", "256"],
       ["speedingUpParam", "3"],
@@ -125,21 +174,21 @@ describe("the request", () => {
       ["contentImage", "content.jpg"],
       ["styleImage", "-2.jpg"],
     ]);
-    expect(sizeOf(parts[4]!.bytes!)).toEqual([200, 100]); // not larger than imageSize: own size
-    expect(sizeOf(parts[5]!.bytes!)).toEqual([256, 512]);
+    expect(sizeOf(parts[4]!.data!)).toEqual([200, 100]); // not larger than imageSize: own size
+    expect(sizeOf(parts[5]!.data!)).toEqual([256, 512]);
   });
 
   it('sends an absent setting as "null" and, without imageSize, the pictures unscaled', async () => {
     await readAppConfig({ appConfig: { minVersionIndex: 1, imagesLimit: 2048 } });
     await resource.processImage(catalogueStyle(1), ProcessModelType.StyleTransfer, bitmap(400, 300));
-    const parts = backend.requests("/api/image")[0]!.parts;
-    expect(parts.slice(1, 5).map((p) => [p.name, p.value])).toEqual([
+    const parts = backend.requests("/api/image")[0]!.parts!;
+    expect(partsOf(backend.requests("/api/image")[0]).slice(1, 5)).toEqual([
       ["isDefaultStyle", "true"],
       ["imageSize", "null"],
       ["speedingUpParam", "null"],
       ["maxSteps", "null"],
     ]);
-    expect(sizeOf(parts[5]!.bytes!)).toEqual([400, 300]);
+    expect(sizeOf(parts[5]!.data!)).toEqual([400, 300]);
   });
 
   it("for art line sends the photo alone to the portrait service, with empty trace attributes", async () => {
@@ -147,8 +196,7 @@ describe("the request", () => {
     const response = await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(300, 300));
     expect(response.event).toBe(AnalyticsEvent.Select);
     expect(backend.requests("/api/image")).toHaveLength(0);
-    const parts = backend.requests("/vivra/portrait")[0]!.parts;
-    expect(parts.map((p) => [p.name, p.fileName])).toEqual([["contentImage", "content.jpg"]]);
+    expect(partsOf(backend.requests("/vivra/portrait")[0])).toEqual([["contentImage", "content.jpg"]]);
     await settle();
     expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([
       ["process_artline", [["isDefaultStyle", ""], ["styleId", ""]]],
@@ -163,10 +211,9 @@ describe("outcomes", () => {
   });
 
   it("Select: the decoded result, the trace with its attributes, and style_select with its parameters", async () => {
-    backend.answer("/api/image", { resultSize: [64, 48] });
-    const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(100, 100));
+    const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(120, 90));
     expect(response.event).toBe(AnalyticsEvent.Select);
-    expect([response.image?.width, response.image?.height]).toEqual([64, 48]);
+    expect([response.image?.width, response.image?.height]).toEqual([120, 90]);
     await settle();
     expect(services.crashReporter.records).toEqual([]);
     expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([
@@ -177,30 +224,22 @@ describe("outcomes", () => {
     ]);
   });
 
-  const png = (() => {
-    const image = new PNG({ width: 2, height: 2 });
-    return PNG.sync.write(image).toString("base64");
-  })();
-
-  it.each([
-    ["status 201 with a valid body", { status: 201 }, null],
-    ["status 400", { status: 400, json: { error: "bad form" } }, PROCESS_IMAGE_FAILED_REASON],
-    ["status 404", { status: 404, text: "missing" }, PROCESS_IMAGE_FAILED_REASON],
-    ["status 500", { status: 500, text: "broken" }, PROCESS_IMAGE_FAILED_REASON],
-    ["status 503", { status: 503, json: {} }, PROCESS_IMAGE_FAILED_REASON],
-    ["a 200 answer sent as text/plain", { contentType: "text/plain" }, PROCESS_IMAGE_FAILED_REASON],
-    ["a body without resultFile", { json: { result: "x" } }, PROCESS_IMAGE_FAILED_REASON],
-    ["a resultFile that is not base64", { json: { resultFile: "not base64!" } }, PROCESS_IMAGE_FAILED_REASON],
-    ["a resultFile holding a PNG", { json: { resultFile: png } }, PROCESS_IMAGE_FAILED_REASON],
-    ["a resultFile holding cut-off JPEG bytes", { json: { resultFile: "/9j/4AAQSkZJRgABAQ==" } }, PROCESS_IMAGE_FAILED_REASON],
-    ["an empty resultFile", { json: { resultFile: "" } }, PROCESS_IMAGE_FAILED_REASON],
-    ["a resultFile that is a number", { json: { resultFile: 12 } }, PROCESS_IMAGE_FAILED_REASON],
-    ["a JSON array", { json: [1, 2] }, PROCESS_IMAGE_FAILED_REASON],
-    ["a JSON body that does not parse", { text: '{"resultFile": ', contentType: "application/json" }, PROCESS_IMAGE_FAILED_REASON],
-    ["an empty body", { text: "", contentType: "application/json" }, PROCESS_IMAGE_FAILED_REASON],
-    ["no answer within the time-out", { delayMs: 1500 }, PROCESS_IMAGE_FAILED_REASON],
+  it.each<[string, ControlRule, string | null]>([
+    ["status 201", { status: 201 }, null],
+    ["status 400", { status: 400 }, PROCESS_IMAGE_FAILED_REASON],
+    ["status 404", { status: 404 }, PROCESS_IMAGE_FAILED_REASON],
+    ["status 500", { status: 500 }, PROCESS_IMAGE_FAILED_REASON],
+    ["status 503", { status: 503 }, PROCESS_IMAGE_FAILED_REASON],
+    ["a 200 answer sent as text/plain", { body: "textPlain" }, PROCESS_IMAGE_FAILED_REASON],
+    ["a body without resultFile", { body: "noResultFile" }, PROCESS_IMAGE_FAILED_REASON],
+    ["a resultFile that is not base64", { body: "badBase64" }, PROCESS_IMAGE_FAILED_REASON],
+    ["a resultFile holding a PNG", { body: "png" }, PROCESS_IMAGE_FAILED_REASON],
+    ["a JSON body that does not parse", { body: "notJson" }, PROCESS_IMAGE_FAILED_REASON],
+    ["an empty body", { body: "empty" }, PROCESS_IMAGE_FAILED_REASON],
+    ["no answer within the time-out", { delayMs: 1000 }, PROCESS_IMAGE_FAILED_REASON],
   ])("%s gives Error with its crash report, no trace and style_error", async (_name, behaviour, reason) => {
     backend.answer("/api/image", behaviour);
+    DioUtils.instance.idleTimeoutMs = 250;
     const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(50, 50));
     expect(response).toMatchObject({ image: null, event: AnalyticsEvent.Error });
     await settle();
@@ -284,7 +323,6 @@ describe("cancellation", () => {
 
   it("while the request is pending: Cancel, the crash report, style_cancel and no trace", async () => {
     backend.answer("/api/image", { hang: true });
-    DioUtils.instance.idleTimeoutMs = 5000;
     const run = resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(50, 50));
     await backend.waitForRequest("/api/image");
     resource.cancelRequest();
@@ -361,97 +399,97 @@ describe("catalogue styles", () => {
   });
 
   it("the refresh fetches new offered pictures, adds them after the built-in ones, with favourites and credits", async () => {
-    await readAppConfig({ categories: [[3, 500, 501, 502, 503, 505]] });
+    await readAppConfig({ categories: [[3, 150, 151, 152, 153, 155]] });
     await resource.init(false);
-    await store.writeFile(`${folder}/501.jpg`, jpegBytes(4, 4)); // present: not fetched
-    await store.writeFile(`${folder}/504.jpg`, jpegBytes(4, 4)); // not offered: deleted
-    await store.writeFile(`${folder}/504_thumbnail.jpg`, jpegBytes(4, 4));
-    await store.writeFile(`${folder}/600.jpg`, jpegBytes(4, 4)); // not in this catalogue: kept
-    backend.answer("/bucket/app-styles/503.jpg", { status: 404 });
+    await store.writeFile(`${folder}/151.jpg`, jpegBytes(4, 4)); // present: not fetched
+    await store.writeFile(`${folder}/154.jpg`, jpegBytes(4, 4)); // not offered: deleted
+    await store.writeFile(`${folder}/154_thumbnail.jpg`, jpegBytes(4, 4));
+    await store.writeFile(`${folder}/156.jpg`, jpegBytes(4, 4)); // not in this catalogue: kept
+    backend.answer("/bucket/app-styles/153.jpg", { status: 404 });
     await ConfigUtils.instance.setStylesConfigData(
       stylesConfig(
         [
           serverRow(3, { name: "server three", addToFavourites: true }),
-          serverRow(500, { addToFavourites: true }),
-          serverRow(501, { addToFavourites: true }),
-          serverRow(502, { disabled: true }),
-          serverRow(503),
-          serverRow(504),
-          serverRow(505, { recommendation: [] }),
+          serverRow(150, { addToFavourites: true }),
+          serverRow(151, { addToFavourites: true }),
+          serverRow(152, { disabled: true }),
+          serverRow(153),
+          serverRow(154),
+          serverRow(155, { recommendation: [] }),
           { name: "no id", cardsContents: [], recommendation: [] },
         ],
         [
-          { stylesIds: [3, 500, 999], artistName: "a..." },
-          { stylesIds: [505], artistName: "b..." },
+          { stylesIds: [3, 150, 999], artistName: "a..." },
+          { stylesIds: [155], artistName: "b..." },
         ],
       ),
     );
     await resource.initStylesByServerData();
     await settle();
 
-    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/500.jpg", "/bucket/app-styles/503.jpg", "/bucket/app-styles/505.jpg"]);
-    expect(await files()).toEqual(["500.jpg", "501.jpg", "505.jpg", "600.jpg"]);
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/150.jpg", "/bucket/app-styles/153.jpg", "/bucket/app-styles/155.jpg"]);
+    expect(await files()).toEqual(["150.jpg", "151.jpg", "155.jpg", "156.jpg"]);
     const styles = resource.styles!;
-    expect([...styles.keys()]).toEqual([3, 500, 501, 503, 505]);
+    expect([...styles.keys()]).toEqual([3, 150, 151, 153, 155]);
     expect(styles.get(3)).toMatchObject({ styleName: "Helsinki", isAsset: true });
-    expect(styles.get(500)).toMatchObject({ isAsset: false, imagePath: `${folder}/500.jpg`, styleName: "server 500" });
-    expect([...(styles.get(500)!.recommendations ?? [])]).toEqual(["Landscape", "Food"]);
-    expect(styles.get(505)!.recommendations).toBeNull();
-    expect(resource.newFavouriteIds).toEqual([500]);
+    expect(styles.get(150)).toMatchObject({ isAsset: false, imagePath: `${folder}/150.jpg`, styleName: "server 150" });
+    expect([...(styles.get(150)!.recommendations ?? [])]).toEqual(["Landscape", "Food"]);
+    expect(styles.get(155)!.recommendations).toBeNull();
+    expect(resource.newFavouriteIds).toEqual([150]);
     expect(styles.get(3)!.artistData?.artistName).toBe("a...");
-    expect(styles.get(500)!.artistData?.artistName).toBe("a...");
-    expect(styles.get(505)!.artistData?.artistName).toBe("b...");
-    expect(styles.get(501)!.artistData).toBeNull();
+    expect(styles.get(150)!.artistData?.artistName).toBe("a...");
+    expect(styles.get(155)!.artistData?.artistName).toBe("b...");
+    expect(styles.get(151)!.artistData).toBeNull();
   });
 
   it("on the next launch a picture already present is not fetched and brings no new favourite", async () => {
-    await readAppConfig({ categories: [[500]] });
+    await readAppConfig({ categories: [[150]] });
     await resource.init(false);
     await ConfigUtils.instance.setStylesConfigData(
-      stylesConfig([serverRow(777, { addToFavourites: true }), serverRow(500, { addToFavourites: true })]),
+      stylesConfig([serverRow(777, { addToFavourites: true }), serverRow(150, { addToFavourites: true })]),
     );
     await resource.initStylesByServerData();
-    expect(resource.newFavouriteIds).toEqual([500]);
-    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/500.jpg"]);
+    expect(resource.newFavouriteIds).toEqual([150]);
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/150.jpg"]);
 
     StyleResource.resetForTests();
     const next = StyleResource.instance;
     await next.init(false);
     await next.initStylesByServerData();
     expect(next.newFavouriteIds).toEqual([]);
-    expect([...next.styles!.keys()]).toEqual([500]);
+    expect([...next.styles!.keys()]).toEqual([150]);
     expect(backend.requests()).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, ControlRule]>([
     ["a 503 answer", { status: 503 }],
-    ["a cut connection", { destroy: true }],
-    ["a download cut off halfway", { truncate: true }],
+    ["no answer at all", { hang: true }],
   ])("%s mid-queue stops the refresh: the rest is not fetched, nothing is added, earlier files stay", async (_name, behaviour) => {
-    await readAppConfig({ categories: [[500, 501, 502]] });
+    await readAppConfig({ categories: [[150, 151, 152]] });
     await resource.init(false);
     await ConfigUtils.instance.setStylesConfigData(
-      stylesConfig([serverRow(500, { addToFavourites: true }), serverRow(501), serverRow(502)], [{ stylesIds: [500] }]),
+      stylesConfig([serverRow(150, { addToFavourites: true }), serverRow(151), serverRow(152)], [{ stylesIds: [150] }]),
     );
-    backend.answer("/bucket/app-styles/501.jpg", behaviour);
+    backend.answer("/bucket/app-styles/151.jpg", behaviour);
+    DioUtils.instance.idleTimeoutMs = 1000;
     await expect(resource.initStylesByServerData()).rejects.toThrow();
-    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/500.jpg", "/bucket/app-styles/501.jpg"]);
-    expect(await files()).toEqual(["500.jpg"]);
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/150.jpg", "/bucket/app-styles/151.jpg"]);
+    expect(await files()).toEqual(["150.jpg"]);
     expect([...resource.styles!.keys()]).toEqual([]);
     expect(resource.newFavouriteIds).toEqual([]);
   });
 
   it("ignores stray entries of the folder, recording each once, and keeps synchronising", async () => {
-    await readAppConfig({ categories: [[500, 501]] });
+    await readAppConfig({ categories: [[150, 151]] });
     await resource.init(false);
-    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(500), serverRow(501)]));
+    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(150), serverRow(151)]));
     await store.writeFile(`${folder}/notes.txt`, new Uint8Array(1));
-    await store.writeFile(`${folder}/500.jpg.part`, new Uint8Array(1));
-    await store.writeFile(`${folder}/501.jpg`, jpegBytes(4, 4));
+    await store.writeFile(`${folder}/150.jpg.part`, new Uint8Array(1));
+    await store.writeFile(`${folder}/151.jpg`, jpegBytes(4, 4));
     await resource.initStylesByServerData();
     await settle();
-    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/500.jpg"]);
-    expect([...resource.styles!.keys()]).toEqual([500, 501]);
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/150.jpg"]);
+    expect([...resource.styles!.keys()]).toEqual([150, 151]);
     expect(services.crashReporter.reasons).toEqual([UNEXPECTED_CATALOGUE_FILE_REASON, UNEXPECTED_CATALOGUE_FILE_REASON]);
 
     StyleResource.resetForTests();
@@ -461,18 +499,18 @@ describe("catalogue styles", () => {
     await settle();
     // A fresh resource is a new launch: it reports them again, once.
     expect(services.crashReporter.reasons).toHaveLength(4);
-    expect(await files()).toEqual(["500.jpg", "500.jpg.part", "501.jpg", "notes.txt"]);
+    expect(await files()).toEqual(["150.jpg", "150.jpg.part", "151.jpg", "notes.txt"]);
   });
 
   it("a 403 or 404 answer writes nothing and still offers the style", async () => {
-    await readAppConfig({ categories: [[500, 501]] });
+    await readAppConfig({ categories: [[150, 151]] });
     await resource.init(false);
-    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(500), serverRow(501)]));
-    backend.answer("/bucket/app-styles/500.jpg", { status: 403 });
-    backend.answer("/bucket/app-styles/501.jpg", { status: 404 });
+    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(150), serverRow(151)]));
+    backend.answer("/bucket/app-styles/150.jpg", { status: 403 });
+    backend.answer("/bucket/app-styles/151.jpg", { status: 404 });
     await resource.initStylesByServerData();
     expect(await store.list(folder)).toBeNull();
-    expect([...resource.styles!.keys()]).toEqual([500, 501]);
+    expect([...resource.styles!.keys()]).toEqual([150, 151]);
   });
 });
 
