@@ -387,6 +387,36 @@ describe("catalogue styles", () => {
   const folder = "/documents/default_styles";
   const files = async () => ((await store.list(folder)) ?? []).sort();
 
+  it("a first launch with the stand-in's own configuration documents fetches the offered server styles", async () => {
+    await ConfigUtils.instance.init(await DioUtils.instance.get(backend.bucketUrl, "/config/app_config.json"));
+    await resource.init(true);
+    const builtIn = [...resource.styles!.keys()];
+    expect(builtIn.length).toBeGreaterThan(0);
+    expect(builtIn.every((id) => resource.styles!.get(id)!.isAsset)).toBe(true);
+
+    await ConfigUtils.instance.setStylesConfigData(await DioUtils.instance.get(backend.bucketUrl, "/config/styles_config.json"));
+    await resource.initStylesByServerData();
+    const catalogue = ConfigUtils.instance.stylesConfigData!.appStyles;
+    const offered = new Set(resource.categoryStyleIds);
+    const expected = catalogue
+      .filter((row) => !row.disabled && offered.has(row.id!) && !builtIn.includes(row.id!))
+      .map((row) => row.id);
+    expect(expected.length).toBeGreaterThan(0);
+    expect([...resource.styles!.keys()]).toEqual([...builtIn, ...expected]);
+    expect(backend.requests().filter((r) => r.path.startsWith("/bucket/app-styles/")).map((r) => r.path)).toEqual(
+      expected.map((id) => `/bucket/app-styles/${id}.jpg`),
+    );
+    expect(await files()).toEqual(expected.map((id) => `${id}.jpg`).sort());
+    const favourites = catalogue.filter((row) => expected.includes(row.id) && row.addToFavourites).map((row) => row.id);
+    expect(resource.newFavouriteIds).toEqual(favourites);
+    const credits = new Map<number, unknown>();
+    for (const artist of ConfigUtils.instance.stylesConfigData!.artistsStyles) {
+      for (const id of artist.stylesIds) if (id !== null) credits.set(id, artist);
+    }
+    expect(credits.size).toBeGreaterThan(0);
+    for (const [id, style] of resource.styles!) expect(style.artistData ?? undefined).toBe(credits.get(id));
+  });
+
   it("init offers the built-in rows that the categories list, in table order, with asset pictures", async () => {
     await readAppConfig({ categories: [[4, 3], [4, 999]] });
     await resource.init(true);
