@@ -13,7 +13,7 @@ import { FileUtils } from "../../../utils/file.utils";
 import { decodeJson, type JsonValue } from "../../../utils/json.utils";
 import { PerformanceUtils } from "../../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
-import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
+import { CatalogueFileNameError, UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
 import { PROCESS_IMAGE_FAILED_REASON, ProcessAnswerError, StyleResource } from "./style.resource";
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
@@ -532,15 +532,26 @@ describe("catalogue styles", () => {
     expect(await files()).toEqual(["150.jpg", "150.jpg.part", "151.jpg", "notes.txt"]);
   });
 
-  it("a 403 or 404 answer writes nothing and still offers the style", async () => {
-    await readAppConfig({ categories: [[150, 151]] });
+  it("a 403 or 404 answer, or an empty picture, writes nothing and still offers the style", async () => {
+    await readAppConfig({ categories: [[150, 151, 152]] });
     await resource.init(false);
-    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(150), serverRow(151)]));
+    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(150), serverRow(151), serverRow(152)]));
     backend.answer("/bucket/app-styles/150.jpg", { status: 403 });
     backend.answer("/bucket/app-styles/151.jpg", { status: 404 });
-    await resource.initStylesByServerData();
+    backend.answer("/bucket/app-styles/152.jpg", { body: "empty" });
+    expect(await resource.initStylesByServerData()).toBeUndefined();
+    expect(backend.requests()).toHaveLength(3);
     expect(await store.list(folder)).toBeNull();
-    expect([...resource.styles!.keys()]).toEqual([150, 151]);
+    expect([...resource.styles!.keys()]).toEqual([150, 151, 152]);
+  });
+
+  it("downloadImage writes the picture under the id and suffix, and refuses names that carry no id", async () => {
+    await resource.downloadImage("museum_styles", "app-museum-styles/thumbnails/1.jpg", "_thumbnail");
+    expect(await store.list("/documents/museum_styles")).toEqual(["1_thumbnail.jpg"]);
+    for (const path of ["app-styles/abc.jpg", "app-styles/7", "app-styles/7.gif", "app-styles/..jpg"]) {
+      await expect(resource.downloadImage("default_styles", path)).rejects.toThrow(CatalogueFileNameError);
+    }
+    expect(backend.requests()).toHaveLength(1);
   });
 });
 
