@@ -122,7 +122,7 @@ function project(m: readonly number[], x: number, y: number): Point | null {
 }
 
 /** The photo's corners, clockwise on screen (y down), through the matrix, or null if one goes past the horizon. */
-export function frameQuad(scene: SceneGeometry, sceneHeight: number): Point[] | null {
+function frameQuad(scene: SceneGeometry, sceneHeight: number): Point[] | null {
   const artWidth = (sceneHeight * scene.width) / scene.height;
   const corners: Point[] = [[0, 0], [artWidth, 0], [artWidth, sceneHeight], [0, sceneHeight]];
   const quad = corners.map(([x, y]) => project(scene.matrix, x, y));
@@ -130,7 +130,7 @@ export function frameQuad(scene: SceneGeometry, sceneHeight: number): Point[] | 
 }
 
 /** Convex, with the photo's orientation kept (not mirrored). */
-export function isProperQuad(quad: readonly Point[]): boolean {
+function isProperQuad(quad: readonly Point[]): boolean {
   for (let i = 0; i < 4; i += 1) {
     const [ax, ay] = quad[i] as Point;
     const [bx, by] = quad[(i + 1) % 4] as Point;
@@ -141,7 +141,7 @@ export function isProperQuad(quad: readonly Point[]): boolean {
 }
 
 /** The scene height a frame was made for: the photo, scaled to it, fills about width x height pixels. */
-export const intendedSceneHeight = (scene: SceneGeometry): number => Math.round(scene.height / (scene.matrix[5] as number));
+const intendedSceneHeight = (scene: SceneGeometry): number => Math.round(scene.height / (scene.matrix[5] as number));
 
 function sceneFits(scene: SceneGeometry): boolean {
   const m = scene.matrix;
