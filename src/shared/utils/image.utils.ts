@@ -2,15 +2,24 @@
 // bounded decode of a user's photo, shrinking and scaling, JPEG and PNG
 // encoding, the crop tool, the picture picker and saving to the gallery.
 import type { CodecBitmap } from "../../platform/codec/bitmap";
-import { InvalidImageSizeError, resampleBitmap } from "../../platform/codec/bitmap_ops";
+import { cropBitmap, InvalidImageSizeError, resampleBitmap } from "../../platform/codec/bitmap_ops";
 import { imageCodec } from "../../platform/codec/codec";
 import { ImageDecodeError } from "../../platform/codec/structure";
+import { isValidRatio, platformCropPresets, type CropAspectRatio } from "../../platform/crop/crop_ratio";
 import { FileUtils } from "./file.utils";
 
 export { ImageDecodeError, InvalidImageSizeError };
+export type { CropAspectRatio };
 
 /** JPEG quality of every picture the app encodes for itself. */
 export const JPEG_QUALITY = 100;
+/** JPEG quality of the crop tool's output. */
+export const CROP_JPEG_QUALITY = 90;
+
+export interface CropImageOptions {
+  /** A fixed ratio, width : height; without it the platform's presets are offered. */
+  aspectRatio?: CropAspectRatio | null;
+}
 
 export interface ImageSizeOptions {
   /** When set, the shorter side is brought down to it (never enlarged). */
@@ -99,6 +108,38 @@ export class ImageUtils {
     const bitmap = await this.decodeImageFile(path, options);
     const codec = await imageCodec();
     return codec.encodeJpeg(bitmap, JPEG_QUALITY);
+  }
+
+  /**
+   * Opens the crop tool on the picture file. Gives the path of the cropped JPEG
+   * (quality 90) in the temporary folder, or null when the user cancels.
+   */
+  async cropImage(sourcePath: string, title: string, options: CropImageOptions = {}): Promise<string | null> {
+    const aspectRatio = options.aspectRatio ?? null;
+    if (aspectRatio !== null && !isValidRatio(aspectRatio)) {
+      throw new RangeError(`Invalid crop ratio ${aspectRatio.ratioX} : ${aspectRatio.ratioY}`);
+    }
+    const bytes = await FileUtils.instance.readFile(sourcePath);
+    const codec = await imageCodec();
+    const bitmap = await codec.decode(bytes, { upright: true });
+    if (bitmap === null) throw new ImageDecodeError(`Not a JPEG or PNG picture: ${sourcePath}`);
+    const { openCropTool } = await import("../../platform/crop/crop_tool");
+    const picture = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    let chosen;
+    try {
+      chosen = await openCropTool({ picture, title, aspectRatio, presets: aspectRatio ? [] : platformCropPresets() });
+    } finally {
+      URL.revokeObjectURL(picture);
+    }
+    if (chosen === null) return null;
+    // The shown picture and the decoded one have the same size; scaling keeps
+    // the rectangle right should a platform show it at another size.
+    const sx = bitmap.width / chosen.picture.width;
+    const sy = bitmap.height / chosen.picture.height;
+    const { area } = chosen;
+    const cropped = cropBitmap(bitmap, { x: area.x * sx, y: area.y * sy, width: area.width * sx, height: area.height * sy });
+    const jpeg = await codec.encodeJpeg(cropped, CROP_JPEG_QUALITY);
+    return (await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true })).path;
   }
 
   /** The file as PNG, upright and at full size. */
