@@ -345,6 +345,25 @@ describe("cancellation", () => {
     expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
   });
 
+  it("reaches only the latest run: one cancelled before its request leaves the earlier run's request alone", async () => {
+    backend.answer("/api/image", { delayMs: 300, times: 1 });
+    const earlier = resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(50, 50));
+    await backend.waitForRequest("/api/image");
+    const path = await FileUtils.instance.writeImageFile(jpegBytes(40, 40), { folderName: "user_styles", fileName: "-2.jpg" });
+    const latest = resource.processImage(StyleData.userMade(-2, path.path.slice(0, path.path.lastIndexOf("/"))), ProcessModelType.StyleTransfer, bitmap(50, 50));
+    resource.cancelRequest();
+    expect([(await latest).event, (await earlier).event]).toEqual([AnalyticsEvent.Cancel, AnalyticsEvent.Select]);
+    expect(backend.requests("/api/image")).toHaveLength(1);
+  });
+
+  it("cancels a run started outside the frame", async () => {
+    backend.answer("/vivra/portrait", { hang: true });
+    const run = resource.processImageByData(null, ProcessModelType.ArtLineServer, bitmap(50, 50));
+    await backend.waitForRequest("/vivra/portrait");
+    resource.cancelRequest();
+    expect((await run).event).toBe(AnalyticsEvent.Cancel);
+  });
+
   it("with no run in progress does nothing, and the next run starts with no cancel pending", async () => {
     resource.cancelRequest();
     const first = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(20, 20));

@@ -52,6 +52,8 @@ class UnreportedAnswerError extends Error {
 
 interface ProcessRun {
   cancelled: boolean;
+  /** The run's request has been handed to the HTTP service. */
+  posting: boolean;
 }
 
 // Linear on any length (a grouped pattern overflows the stack on a large answer).
@@ -164,7 +166,7 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
     model: ProcessModelType,
     content: CodecBitmap | null,
   ): Promise<ProcessResponse> {
-    const run: ProcessRun = { cancelled: false };
+    const run: ProcessRun = { cancelled: false, posting: false };
     this.currentRun = run;
     try {
       return await super.processImage(data, model, content);
@@ -178,7 +180,9 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
     const run = this.currentRun;
     if (run === null) return;
     run.cancelled = true;
-    this.dioUtils.cancelRequest();
+    // Before its request is sent the run stops by itself; the HTTP service's
+    // pending request may then be another run's.
+    if (run.posting) this.dioUtils.cancelRequest();
   }
 
   async processImageByData(
@@ -187,7 +191,9 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
     content: CodecBitmap | null,
   ): Promise<ProcessResponse> {
     // Called outside the frame, the run is its own.
-    const run = this.currentRun ?? { cancelled: false };
+    const own = this.currentRun === null;
+    const run = this.currentRun ?? { cancelled: false, posting: false };
+    if (own) this.currentRun = run;
     try {
       let image: CodecBitmap | null = null;
       let failure: unknown = null;
@@ -214,6 +220,8 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
         .crashReporter.recordError(error, null, { reason: PROCESS_STYLE_FAILED_REASON, fatal: false })
         .catch(() => undefined);
       return new ProcessResponse(null, AnalyticsEvent.Error);
+    } finally {
+      if (own && this.currentRun === run) this.currentRun = null;
     }
   }
 
@@ -231,6 +239,7 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
 
     const styleTransfer = model === ProcessModelType.StyleTransfer;
     const baseUrl = styleTransfer ? this.remoteConfigUtils.serverUrl : this.remoteConfigUtils.vivraUrl;
+    run.posting = true;
     const response = await this.dioUtils.postForm(baseUrl, form, styleTransfer ? STYLE_TRANSFER_PATH : ART_LINE_PATH);
     if (run.cancelled) throw new ProcessCancelledError();
     return await this.resultImageOf(response);
