@@ -10,6 +10,7 @@ import { AnalyticsUtils } from "../../../utils/analytics.utils";
 import { ConfigUtils } from "../../../utils/config.utils";
 import { DioUtils } from "../../../utils/dio.utils";
 import { FileUtils } from "../../../utils/file.utils";
+import { ImageUtils } from "../../../utils/image.utils";
 import { decodeJson, type JsonValue } from "../../../utils/json.utils";
 import { PerformanceUtils } from "../../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
@@ -123,7 +124,7 @@ beforeEach(async () => {
   await services.remoteSettings.fetchAndActivate();
   store = new MemoryFileStore();
   setFileStore(store);
-  for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, StyleResource]) reset.resetForTests();
+  for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, ImageUtils, StyleResource]) reset.resetForTests();
   AnalyticsUtils.resetForTests();
   // Short enough for a test, long enough for the stand-in's first drawing.
   DioUtils.instance.idleTimeoutMs = 10_000;
@@ -354,6 +355,18 @@ describe("cancellation", () => {
     resource.cancelRequest();
     expect([(await latest).event, (await earlier).event]).toEqual([AnalyticsEvent.Cancel, AnalyticsEvent.Select]);
     expect(backend.requests("/api/image")).toHaveLength(1);
+  });
+
+  it("after the answer has come, while the result is decoded: Cancel, and the result is dropped", async () => {
+    const images = ImageUtils.instance;
+    const decode = images.decodeImageByBytes.bind(images);
+    vi.spyOn(images, "decodeImageByBytes").mockImplementation(async (bytes) => {
+      resource.cancelRequest();
+      return decode(bytes);
+    });
+    const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(30, 30));
+    expect(response).toMatchObject({ image: null, event: AnalyticsEvent.Cancel });
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
   });
 
   it("cancels a run started outside the frame", async () => {

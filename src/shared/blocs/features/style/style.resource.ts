@@ -242,7 +242,9 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
     run.posting = true;
     const response = await this.dioUtils.postForm(baseUrl, form, styleTransfer ? STYLE_TRANSFER_PATH : ART_LINE_PATH);
     if (run.cancelled) throw new ProcessCancelledError();
-    return await this.resultImageOf(response);
+    const image = await this.resultImageOf(response);
+    if (run.cancelled) throw new ProcessCancelledError();
+    return image;
   }
 
   private async resultImageOf(response: DioResponse): Promise<CodecBitmap> {
