@@ -5,7 +5,7 @@ import { MemoryFileStore, setFileStore } from "../../../../platform/files";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
 import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
 import { ProcessModelType } from "../../../enums/process_model_type.enum";
-import { StyleData } from "../../../models/style_data.model";
+import { AppStyleData, StyleData } from "../../../models/style_data.model";
 import { AnalyticsUtils } from "../../../utils/analytics.utils";
 import { ConfigUtils } from "../../../utils/config.utils";
 import { DioUtils } from "../../../utils/dio.utils";
@@ -133,8 +133,8 @@ beforeEach(async () => {
 });
 
 function catalogueStyle(id: number, downloaded = false): StyleData {
-  const row = { id, name: `s${id}`, cardsContents: [], recommendation: [], addToFavourites: false, disabled: false };
-  return downloaded ? StyleData.downloaded(row as never, "/documents/default_styles") : StyleData.builtIn(row as never);
+  const row = new AppStyleData({ id, name: `s${id}`, cardsContents: [], recommendation: [] });
+  return downloaded ? StyleData.downloaded(row, "/documents/default_styles") : StyleData.builtIn(row);
 }
 
 describe("the request", () => {
