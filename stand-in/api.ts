@@ -4,8 +4,8 @@
 import type { LoggedPart, MalformedBody } from "./control";
 import { catalogue } from "./catalogue";
 import { artLine, buildStyleModel, styleTransfer, type StyleModel } from "./processing";
-import { styleArtwork } from "./pictures";
-import { createRaster, decodeJpeg, encodeJpeg, encodePng, looksLikeJpeg, MAX_DECODE_MEGAPIXELS, resizeRaster, type Raster } from "./raster";
+import { catalogueStyleModel } from "./pictures";
+import { boundRaster, createRaster, decodeUploadedJpeg, encodeJpeg, encodePng, looksLikeJpeg, MAX_DECODE_MEGAPIXELS, PictureTooLargeError, type Raster } from "./raster";
 
 export interface ApiAnswer {
   status: number;
@@ -16,6 +16,14 @@ export interface ApiAnswer {
 
 /** JPEG quality of the results. */
 export const RESULT_QUALITY = 90;
+
+/**
+ * Longest side the services process. The app sends photos scaled to its
+ * configured size (1024 on the shorter side); a larger upload (a photo sent
+ * unscaled when the configuration has no size) is scaled down to this first,
+ * which bounds the memory and time of one request. The answer is then that size.
+ */
+export const MAX_PROCESSED_SIDE = 2560;
 
 function json(status: number, body: unknown, contentType = "application/json; charset=utf-8"): ApiAnswer {
   return { status, contentType, body: Buffer.from(JSON.stringify(body)), cacheControl: "no-store" };
@@ -55,10 +63,10 @@ function picture(part: LoggedPart | undefined, name: string): Raster {
   if (part.data.length === 0) throw new FormProblem(`file part "${name}" is empty`);
   if (!looksLikeJpeg(part.data)) throw new FormProblem(`file part "${name}" is not a JPEG picture`);
   try {
-    return decodeJpeg(part.data);
+    return decodeUploadedJpeg(part.data);
   } catch (error) {
     const message = (error as Error).message ?? "";
-    if (/maxResolutionInMP|maxMemoryUsage|resolution/i.test(message)) {
+    if (error instanceof PictureTooLargeError || /maxResolutionInMP|maxMemoryUsage|resolution/i.test(message)) {
       throw new FormProblem(`file part "${name}" is over ${MAX_DECODE_MEGAPIXELS} megapixels`, 413);
     }
     throw new FormProblem(`file part "${name}" is not a readable JPEG picture`);
@@ -76,23 +84,9 @@ function integerSetting(parts: Map<string, LoggedPart>, name: string, min: numbe
   return value;
 }
 
-const styleModels = new Map<number, StyleModel>();
-
-function catalogueStyleModel(id: number): StyleModel {
-  let model = styleModels.get(id);
-  if (!model) {
-    model = buildStyleModel(styleArtwork(id));
-    styleModels.set(id, model);
-  }
-  return model;
-}
-
 /** A user's style picture: its statistics are read from a small copy, which is all they need. */
 function userStyleModel(style: Raster): StyleModel {
-  const long = Math.max(style.width, style.height);
-  const scale = Math.min(1, 512 / long);
-  const small = scale < 1 ? resizeRaster(style, Math.max(1, Math.round(style.width * scale)), Math.max(1, Math.round(style.height * scale))) : style;
-  return buildStyleModel(small);
+  return buildStyleModel(boundRaster(style, 512));
 }
 
 function result(raster: Raster): ApiAnswer {
@@ -127,7 +121,7 @@ export async function handleStyleTransfer(parts: readonly LoggedPart[]): Promise
       if (!match) throw new FormProblem(`text part "styleFileName" is not a style file name: "${name.slice(0, 40)}"`);
       const id = Number(match[1]);
       if (!catalogue().styleById.has(id)) throw new FormProblem(`unknown catalogue style ${id}`);
-      const photo = picture(content, "contentImage");
+      const photo = boundRaster(picture(content, "contentImage"), MAX_PROCESSED_SIDE);
       model = catalogueStyleModel(id);
       return result(styleTransfer(photo, model));
     }
@@ -136,7 +130,7 @@ export async function handleStyleTransfer(parts: readonly LoggedPart[]): Promise
     if (!styleFile) throw new FormProblem('missing file part "styleImage"');
     if (!/^[A-Za-z0-9_\-.]{1,64}\.jpg$/.test(styleFile.fileName ?? "")) throw new FormProblem('file part "styleImage" must have a ".jpg" file name');
     const style = picture(styleFile, "styleImage");
-    const photo = picture(content, "contentImage");
+    const photo = boundRaster(picture(content, "contentImage"), MAX_PROCESSED_SIDE);
     model = userStyleModel(style);
     return result(styleTransfer(photo, model));
   } catch (error) {
@@ -151,7 +145,7 @@ export async function handleArtLine(parts: readonly LoggedPart[]): Promise<ApiAn
     const content = form.get("contentImage");
     if (!content) throw new FormProblem('missing file part "contentImage"');
     if (content.fileName !== "content.jpg") throw new FormProblem('file part "contentImage" must be named "content.jpg"');
-    return result(artLine(picture(content, "contentImage")));
+    return result(artLine(boundRaster(picture(content, "contentImage"), MAX_PROCESSED_SIDE)));
   } catch (error) {
     return problemAnswer(error);
   }

@@ -3,10 +3,11 @@
 // cards (the plain photo, and the photo in the card's style).
 import { renderArtwork, renderPhoto, photoKindOf } from "./art";
 import { catalogue } from "./catalogue";
-import { buildStyleModel, styleTransfer } from "./processing";
-import { coverRaster, encodeJpeg, encodePng, type Raster } from "./raster";
-import { drawOverlay, drawScene } from "./scene_art";
-import { sceneLayout } from "./scene_layout";
+import { buildStyleModel, styleTransfer, type StyleModel } from "./processing";
+import type { CatalogueScene } from "./catalogue";
+import { coverRaster, cropRaster, encodeJpeg, encodePng, resizeRaster, type Raster } from "./raster";
+import { composeOverlay, drawOverlay, drawScene, hangInto } from "./scene_art";
+import { sceneLayout, type SceneLayout } from "./scene_layout";
 
 /** Side of a style artwork in the bucket. */
 export const STYLE_PICTURE_SIZE = 512;
@@ -30,6 +31,18 @@ export function styleArtwork(id: number): Raster {
   artworkCache.set(id, art);
   if (artworkCache.size > ARTWORK_CACHE_SIZE) artworkCache.delete(artworkCache.keys().next().value!);
   return art;
+}
+
+const styleModels = new Map<number, StyleModel>();
+
+/** What the style transfer needs of a catalogue style, computed once per style. */
+export function catalogueStyleModel(id: number): StyleModel {
+  let model = styleModels.get(id);
+  if (!model) {
+    model = buildStyleModel(styleArtwork(id));
+    styleModels.set(id, model);
+  }
+  return model;
 }
 
 /** The plain photo of an inspiration card. */
@@ -63,9 +76,8 @@ export function drawBucketPicture(path: string): EncodedPicture | null {
       return { contentType: "image/png", bytes: encodePng(drawOverlay(scene, layout)) };
     }
     if (ext !== "jpg") return null;
-    const picture = drawScene(scene, layout);
-    if (folder === "thumbnails/") return jpeg(coverRaster(picture, SCENE_THUMBNAIL_SIZE.width, SCENE_THUMBNAIL_SIZE.height), 82);
-    return jpeg(picture, 85);
+    if (folder === "thumbnails/") return jpeg(sceneThumbnail(scene), 82);
+    return jpeg(drawScene(scene, layout), 85);
   }
   m = /^app-cards-content\/(\d{1,9})\.jpg$/.exec(path);
   if (m) {
@@ -79,7 +91,44 @@ export function drawBucketPicture(path: string): EncodedPicture | null {
     const content = cat.contentById.get(contentId);
     if (!style || !content || !style.cardsContents.includes(contentId)) return null;
     const photo = contentPhoto(content.id, content.cardHeight);
-    return jpeg(styleTransfer(photo, buildStyleModel(styleArtwork(style.id))), 82);
+    return jpeg(styleTransfer(photo, catalogueStyleModel(style.id)), 82);
   }
   return null;
+}
+
+/** A picture cropped to the scene's aspect ratio and scaled to the scene's height, as the app hands it over. */
+export function fitToScene(picture: Raster, scene: CatalogueScene, sceneHeight: number): Raster {
+  const ratio = scene.worldAspectRatio.width / scene.worldAspectRatio.height;
+  const width = Math.max(1, Math.floor(sceneHeight * ratio));
+  return coverRaster(picture, width, sceneHeight);
+}
+
+/** The scene with a picture hung in it and its overlay in front: what the app makes of it. */
+export function sceneWithPicture(scene: CatalogueScene, picture: Raster): { raster: Raster; layout: SceneLayout } {
+  const layout = sceneLayout(scene);
+  let raster = hangInto(drawScene(scene, layout), scene, fitToScene(picture, scene, layout.height), layout.quad);
+  if (layout.overlay) raster = composeOverlay(raster, drawOverlay(scene, layout), layout.overlay.x, layout.overlay.y);
+  return { raster, layout };
+}
+
+/** A 3:4 view around the framed picture of a scene, at the given size. */
+export function sceneCloseUp(raster: Raster, layout: SceneLayout, width: number, height: number): Raster {
+  const xs = layout.quad.map((p) => p[0]);
+  const ys = layout.quad.map((p) => p[1]);
+  const cx = (Math.min(...xs) + Math.max(...xs)) / 2;
+  const cy = (Math.min(...ys) + Math.max(...ys)) / 2;
+  const aspect = width / height;
+  let h = Math.max((Math.max(...ys) - Math.min(...ys)) * 1.6, ((Math.max(...xs) - Math.min(...xs)) * 1.6) / aspect);
+  h = Math.min(h, raster.height, raster.width / aspect);
+  const w = h * aspect;
+  const left = Math.round(Math.max(0, Math.min(raster.width - w, cx - w / 2)));
+  const top = Math.round(Math.max(0, Math.min(raster.height - h, cy - h / 2)));
+  return resizeRaster(cropRaster(raster, left, top, Math.floor(w), Math.floor(h)), width, height);
+}
+
+/** The thumbnail of a scene: a close-up of its frame with the scene's sample artwork hung in it. */
+export function sceneThumbnail(scene: CatalogueScene): Raster {
+  const sample = renderArtwork(1000 + scene.id, 384, 384);
+  const { raster, layout } = sceneWithPicture(scene, sample);
+  return sceneCloseUp(raster, layout, SCENE_THUMBNAIL_SIZE.width, SCENE_THUMBNAIL_SIZE.height);
 }

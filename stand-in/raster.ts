@@ -1,5 +1,6 @@
 // Pictures as the stand-in handles them: 8-bit RGBA pixels, row by row, with the
 // JPEG and PNG codecs around them.
+import { Resvg } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 
@@ -10,8 +11,8 @@ export interface Raster {
   data: Uint8Array;
 }
 
-/** Largest picture the stand-in decodes, in megapixels (a 12 MP phone photo fits). */
-export const MAX_DECODE_MEGAPIXELS = 40;
+/** Largest picture the stand-in decodes, in megapixels (a 48 MP phone photo fits). */
+export const MAX_DECODE_MEGAPIXELS = 50;
 
 export function createRaster(width: number, height: number): Raster {
   return { width, height, data: new Uint8Array(width * height * 4) };
@@ -41,6 +42,76 @@ export function decodeJpeg(bytes: Uint8Array): Raster {
   return { width: decoded.width, height: decoded.height, data: decoded.data };
 }
 
+/** Width and height from a JPEG's frame header, or null when the file has none. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (!looksLikeJpeg(bytes)) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1]!;
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      i += 2;
+      continue;
+    }
+    const length = (bytes[i + 2]! << 8) | bytes[i + 3]!;
+    if (length < 2) return null;
+    // Start-of-frame markers: C0 to CF except C4 (Huffman tables), C8 and CC.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = (bytes[i + 5]! << 8) | bytes[i + 6]!;
+      const width = (bytes[i + 7]! << 8) | bytes[i + 8]!;
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (marker === 0xda || marker === 0xd9) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+/** Thrown for a picture over MAX_DECODE_MEGAPIXELS. */
+export class PictureTooLargeError extends Error {}
+
+/**
+ * Decodes an uploaded JPEG. The native decoder of the SVG renderer is several
+ * times faster than the JavaScript one, which matters for the processing
+ * services' answer time; a picture it cannot render whole falls back to the
+ * JavaScript decoder, which fails with a readable message on a broken file.
+ * The size is read from the header first, so that an oversized picture is
+ * refused before any pixel is decoded.
+ */
+export function decodeUploadedJpeg(bytes: Uint8Array): Raster {
+  if (!looksLikeJpeg(bytes)) throw new Error("not a JPEG picture");
+  const size = jpegSize(bytes);
+  if (!size) throw new Error("JPEG picture without a frame header");
+  if (size.width * size.height > MAX_DECODE_MEGAPIXELS * 1_000_000) {
+    throw new PictureTooLargeError(`picture over ${MAX_DECODE_MEGAPIXELS} megapixels`);
+  }
+  const { width, height } = size;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">` +
+    `<image width="${width}" height="${height}" xlink:href="data:image/jpeg;base64,${Buffer.from(bytes).toString("base64")}"/></svg>`;
+  try {
+    const rendered = new Resvg(svg, { font: { loadSystemFonts: false }, imageRendering: 1, logLevel: "off" }).render();
+    const pixels = rendered.pixels;
+    if (rendered.width === width && rendered.height === height && pixels.length === width * height * 4) {
+      let opaque = true;
+      for (let i = 3; i < pixels.length; i += 4) {
+        if (pixels[i] !== 255) {
+          opaque = false;
+          break;
+        }
+      }
+      if (opaque) return { width, height, data: new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length) };
+    }
+  } catch {
+    // fall through to the JavaScript decoder
+  }
+  return decodeJpeg(bytes);
+}
+
 export function encodeJpeg(raster: Raster, quality = 88): Buffer {
   return jpeg.encode({ width: raster.width, height: raster.height, data: raster.data }, quality).data;
 }
@@ -56,8 +127,31 @@ export function decodePng(bytes: Uint8Array): Raster {
   return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
 }
 
-/** Bilinear resize to an exact size. */
-export function resizeRaster(src: Raster, width: number, height: number): Raster {
+/** Halves a picture, each pixel the mean of four. */
+function halve(src: Raster): Raster {
+  const width = Math.max(1, src.width >> 1);
+  const height = Math.max(1, src.height >> 1);
+  const out = createRaster(width, height);
+  const s = src.data;
+  for (let y = 0; y < height; y++) {
+    const r0 = Math.min(src.height - 1, 2 * y) * src.width;
+    const r1 = Math.min(src.height - 1, 2 * y + 1) * src.width;
+    for (let x = 0; x < width; x++) {
+      const c0 = Math.min(src.width - 1, 2 * x);
+      const c1 = Math.min(src.width - 1, 2 * x + 1);
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 4; c++) {
+        out.data[o + c] = (s[(r0 + c0) * 4 + c]! + s[(r0 + c1) * 4 + c]! + s[(r1 + c0) * 4 + c]! + s[(r1 + c1) * 4 + c]! + 2) >> 2;
+      }
+    }
+  }
+  return out;
+}
+
+/** Resize to an exact size: halving first while the picture is more than twice as large, then bilinear. */
+export function resizeRaster(source: Raster, width: number, height: number): Raster {
+  let src = source;
+  while (src.width >= width * 2 && src.height >= height * 2 && src.width > 1 && src.height > 1) src = halve(src);
   const out = createRaster(width, height);
   const sx = src.width / width;
   const sy = src.height / height;
@@ -86,6 +180,14 @@ export function resizeRaster(src: Raster, width: number, height: number): Raster
     }
   }
   return out;
+}
+
+/** The picture scaled down, in proportion, so that its longer side is at most `maxSide`; unchanged when it fits. */
+export function boundRaster(src: Raster, maxSide: number): Raster {
+  const long = Math.max(src.width, src.height);
+  if (long <= maxSide) return src;
+  const scale = maxSide / long;
+  return resizeRaster(src, Math.max(1, Math.round(src.width * scale)), Math.max(1, Math.round(src.height * scale)));
 }
 
 /** Scales so that the picture covers width x height, then crops the centre. */

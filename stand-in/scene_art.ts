@@ -226,3 +226,77 @@ export function drawOverlay(scene: CatalogueScene, layout: SceneLayout): Raster 
   }
   return painter.toRaster();
 }
+
+/** The inverse of the plane map that a scene's 4x4 matrix makes (x, y, w rows and columns). */
+function inversePlaneMap(m: readonly number[]): number[] | null {
+  const g = (i: number) => m[i] ?? 0;
+  // Rows of the 3x3 map: x' = a x + b y + c, y' = d x + e y + f, w = p x + q y + r.
+  const a = g(0), b = g(4), c = g(12);
+  const d = g(1), e = g(5), f = g(13);
+  const p = g(3), q = g(7), r = g(15);
+  const det = a * (e * r - f * q) - b * (d * r - f * p) + c * (d * q - e * p);
+  if (Math.abs(det) < 1e-12) return null;
+  return [
+    (e * r - f * q) / det, (c * q - b * r) / det, (b * f - c * e) / det,
+    (f * p - d * r) / det, (a * r - c * p) / det, (c * d - a * f) / det,
+    (d * q - e * p) / det, (b * p - a * q) / det, (a * e - b * d) / det,
+  ];
+}
+
+/**
+ * Hangs a picture in a scene the way the app composes it: the picture (already
+ * cropped to the scene's aspect ratio and scaled to the scene's height) drawn
+ * through the scene's matrix at the scene's opacity. Used for the thumbnails and
+ * the sample pictures.
+ */
+export function hangInto(sceneRaster: Raster, scene: CatalogueScene, art: Raster, quad: readonly Point[]): Raster {
+  const inv = inversePlaneMap(scene.transformMatrix);
+  const out: Raster = { width: sceneRaster.width, height: sceneRaster.height, data: sceneRaster.data.slice() };
+  if (!inv) return out;
+  const alpha = Math.trunc(scene.opacity * 255) / 255;
+  const xs = quad.map((pt) => pt[0]);
+  const ys = quad.map((pt) => pt[1]);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)));
+  const x1 = Math.min(out.width - 1, Math.ceil(Math.max(...xs)));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+  const y1 = Math.min(out.height - 1, Math.ceil(Math.max(...ys)));
+  const d = out.data;
+  const s = art.data;
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const px = x + 0.5;
+      const py = y + 0.5;
+      const w = inv[6]! * px + inv[7]! * py + inv[8]!;
+      const u = (inv[0]! * px + inv[1]! * py + inv[2]!) / w;
+      const v = (inv[3]! * px + inv[4]! * py + inv[5]!) / w;
+      if (u < 0 || v < 0 || u >= art.width || v >= art.height) continue;
+      const si = ((v | 0) * art.width + (u | 0)) * 4;
+      const di = (y * out.width + x) * 4;
+      d[di] = d[di]! + (s[si]! - d[di]!) * alpha;
+      d[di + 1] = d[di + 1]! + (s[si + 1]! - d[di + 1]!) * alpha;
+      d[di + 2] = d[di + 2]! + (s[si + 2]! - d[di + 2]!) * alpha;
+    }
+  }
+  return out;
+}
+
+/** Draws an overlay picture over a scene at its offset (straight alpha). */
+export function composeOverlay(sceneRaster: Raster, overlay: Raster, x: number, y: number): Raster {
+  const out: Raster = { width: sceneRaster.width, height: sceneRaster.height, data: sceneRaster.data.slice() };
+  const ox = Math.round(x);
+  const oy = Math.round(y);
+  for (let yy = 0; yy < overlay.height; yy++) {
+    const ty = oy + yy;
+    if (ty < 0 || ty >= out.height) continue;
+    for (let xx = 0; xx < overlay.width; xx++) {
+      const tx = ox + xx;
+      if (tx < 0 || tx >= out.width) continue;
+      const si = (yy * overlay.width + xx) * 4;
+      const a = overlay.data[si + 3]! / 255;
+      if (a === 0) continue;
+      const di = (ty * out.width + tx) * 4;
+      for (let c = 0; c < 3; c++) out.data[di + c] = out.data[di + c]! + (overlay.data[si + c]! - out.data[di + c]!) * a;
+    }
+  }
+  return out;
+}

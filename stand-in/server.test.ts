@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { parseAppConfiguration, parseStylesConfig } from "../src/shared/utils/config.utils";
 import { decodeJson, isJsonObject, toPlainJson, type JsonValue } from "../src/shared/utils/json.utils";
 import { MALFORMED_BODIES } from "./control";
 import { decodeJpeg, decodePng, encodePng, looksLikeJpeg } from "./raster";
@@ -96,6 +97,15 @@ describe("the bucket", () => {
     for (const id of offered) expect(styleIds.has(id)).toBe(true);
     for (const id of app.favoritesStyles) expect(styleIds.has(id)).toBe(true);
     expect(new Set(app.hangStyles)).toEqual(new Set(styles.museumStyles.map((s) => s.id)));
+  });
+
+  it("serves documents that the app's readers take", async () => {
+    const app = parseAppConfiguration(await document("/config/app_config.json"));
+    expect(app.appConfig.minVersionIndex).toBe(1);
+    const styles = parseStylesConfig(await document("/config/styles_config.json"));
+    expect(styles.appStyles.length).toBeGreaterThan(113);
+    expect(styles.museumStyles.every((scene) => scene.transformMatrix.length === 16)).toBe(true);
+    expect(styles.museumStyles.filter((scene) => scene.haveOverlayImage).every((scene) => scene.overlayOffset !== null)).toBe(true);
   });
 
   it("writes the scenes' reals as reals", async () => {
@@ -251,6 +261,28 @@ describe("a body over the size limit", () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe("a picture over the pixel limit", () => {
+  it("gets 413 before it is decoded", async () => {
+    // A small JPEG whose frame header claims 20000 x 20000 pixels.
+    const huge = Buffer.from(photo);
+    const sof = huge.findIndex((b, i) => b === 0xff && huge[i + 1] === 0xc0);
+    huge.writeUInt16BE(20000, sof + 5);
+    huge.writeUInt16BE(20000, sof + 7);
+    const { status, body } = await post("/api/image", catalogueStyleParts(1, huge));
+    expect(status).toBe(413);
+    expect(body.error).toMatch(/megapixels/);
+  });
+});
+
+describe("an upload larger than the services process", () => {
+  it("is scaled down in proportion", async () => {
+    const { status, body } = await post("/vivra/portrait", [{ name: "contentImage", value: photoJpeg(3000, 1500), fileName: "content.jpg" }]);
+    expect(status).toBe(200);
+    const result = resultPicture(body);
+    expect([result.width, result.height]).toEqual([2560, 1280]);
   });
 });
 
