@@ -36,8 +36,22 @@ describe("browser codec", () => {
 
     const upright = (await codec.decode(bytes, { upright: true }))!;
     expect(readGrid(upright)).toEqual(ORIENTED_GRIDS[orientation]);
-    // The browser's own turn and ours agree pixel for pixel.
-    expect(maxChannelDifference(upright, bakeOrientation(stored))).toBe(0);
+    expect(upright.exif === null || upright.exif.orientation === 1).toBe(true);
+
+    // Chromium's own reading of the tag turns the picture the same way, pixel for pixel.
+    const native = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }), {
+      imageOrientation: "from-image",
+      colorSpaceConversion: "none",
+    });
+    const context = new OffscreenCanvas(native.width, native.height).getContext("2d")!;
+    context.drawImage(native, 0, 0);
+    const pixels = context.getImageData(0, 0, native.width, native.height).data;
+    const browserTurned = { width: native.width, height: native.height, data: new Uint8Array(pixels.buffer), exif: null };
+    expect(maxChannelDifference(browserTurned, bakeOrientation(stored))).toBe(0);
+
+    // The compressor turns it too.
+    const compressed = (await codec.decode(await codec.compress(bytes, { minWidth: 8, minHeight: 8, quality: 100 })))!;
+    expect(readGrid(compressed, 4)).toEqual(ORIENTED_GRIDS[orientation]);
   });
 
   it("round-trips JPEG within its loss, keeping the EXIF segments after the JFIF header", async () => {

@@ -2,8 +2,11 @@
 // without colour-space conversion or premultiplication, so they match the pure
 // codec: JPEG within its loss, PNG exactly (its pixels are read back through
 // WebGL2, which keeps alpha unpremultiplied; a 2D canvas would round them).
+// The browser is never left to apply an EXIF orientation: the EXIF segments are
+// taken out before it decodes, and the orientation is applied here, the same
+// way on every browser.
 import type { CodecBitmap } from "./bitmap";
-import { orientPixels } from "./bitmap_ops";
+import { bakeOrientation } from "./bitmap_ops";
 import { compressedSize, type CompressOptions, type DecodeOptions, type ImageCodec } from "./codec";
 import { encodePngWith, streamDeflate } from "./png_encoder";
 import {
@@ -13,6 +16,7 @@ import {
   readJpegStructure,
   readPngStructure,
   spliceJpegSegments,
+  stripExifSegments,
   type ImageFormat,
 } from "./structure";
 
@@ -101,21 +105,14 @@ export class BrowserImageCodec implements ImageCodec {
     if (format === "jpeg") {
       const structure = readJpegStructure(bytes);
       const exif = exifDataOf(structure.exifSegments);
-      // The browser always turns a JPEG upright; the stored pixels are got back
-      // by turning the other way.
-      const image = await bitmapOf(blobOf(bytes, MIME.jpeg), { imageOrientation: "from-image" });
+      const image = await bitmapOf(blobOf(stripExifSegments(bytes), MIME.jpeg), { imageOrientation: "from-image" });
+      let stored: CodecBitmap;
       try {
-        const data = readPixels2d(image);
-        const orientation = exif?.orientation ?? null;
-        if (options.upright || orientation === null || orientation === 1) {
-          const keep = options.upright && orientation !== null && orientation !== 1 ? null : exif;
-          return { width: image.width, height: image.height, data, exif: keep };
-        }
-        const stored = orientPixels({ width: image.width, height: image.height, data, exif: null }, inverseOrientation(orientation));
-        return { ...stored, exif };
+        stored = { width: image.width, height: image.height, data: readPixels2d(image), exif };
       } finally {
         image.close();
       }
+      return options.upright ? bakeOrientation(stored) : stored;
     }
     readPngStructure(bytes);
     const image = await bitmapOf(blobOf(bytes, MIME.png), { imageOrientation: "from-image" });
@@ -146,20 +143,32 @@ export class BrowserImageCodec implements ImageCodec {
   async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
     const format = detectImageFormat(bytes);
     if (format === null) throw new ImageDecodeError("The file is not a JPEG or PNG picture");
-    if (format === "jpeg") readJpegStructure(bytes);
-    else readPngStructure(bytes);
-    const image = await bitmapOf(blobOf(bytes, MIME[format]), { imageOrientation: "from-image" });
+    let orientation = 1;
+    let data = bytes;
+    if (format === "jpeg") {
+      orientation = exifDataOf(readJpegStructure(bytes).exifSegments)?.orientation ?? 1;
+      data = stripExifSegments(bytes);
+    } else {
+      readPngStructure(bytes);
+    }
+    const image = await bitmapOf(blobOf(data, MIME[format]), { imageOrientation: "from-image" });
     let scaled: ImageBitmap | null = null;
     try {
-      const size = compressedSize(image.width, image.height, options.minWidth, options.minHeight);
-      if (size.width !== image.width || size.height !== image.height) {
-        scaled = await createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" });
+      const swap = orientation >= 5;
+      const uprightWidth = swap ? image.height : image.width;
+      const uprightHeight = swap ? image.width : image.height;
+      const size = compressedSize(uprightWidth, uprightHeight, options.minWidth, options.minHeight);
+      // Scaled as stored, then turned upright on the canvas.
+      const storedWidth = swap ? size.height : size.width;
+      const storedHeight = swap ? size.width : size.height;
+      if (storedWidth !== image.width || storedHeight !== image.height) {
+        scaled = await createImageBitmap(image, { resizeWidth: storedWidth, resizeHeight: storedHeight, resizeQuality: "high" });
       }
-      const source = scaled ?? image;
-      const canvas = new OffscreenCanvas(source.width, source.height);
+      const canvas = new OffscreenCanvas(size.width, size.height);
       const context = canvas.getContext("2d");
       if (!context) throw new Error("No 2D canvas context");
-      context.drawImage(source, 0, 0);
+      context.setTransform(...orientationTransform(orientation, size.width, size.height));
+      context.drawImage(scaled ?? image, 0, 0);
       return await blobBytes(await canvas.convertToBlob({ type: MIME.jpeg, quality: options.quality / 100 }));
     } finally {
       scaled?.close();
@@ -168,9 +177,19 @@ export class BrowserImageCodec implements ImageCodec {
   }
 }
 
-/** The orientation that undoes another: the quarter turns 6 and 8 swap, the rest undo themselves. */
-export function inverseOrientation(orientation: number): number {
-  if (orientation === 6) return 8;
-  if (orientation === 8) return 6;
-  return orientation;
+/**
+ * The canvas transform (a, b, c, d, e, f) that draws stored pixels upright on a
+ * canvas of the upright size, for EXIF orientations 1 to 8.
+ */
+export function orientationTransform(orientation: number, width: number, height: number): [number, number, number, number, number, number] {
+  switch (orientation) {
+    case 2: return [-1, 0, 0, 1, width, 0];
+    case 3: return [-1, 0, 0, -1, width, height];
+    case 4: return [1, 0, 0, -1, 0, height];
+    case 5: return [0, 1, 1, 0, 0, 0];
+    case 6: return [0, 1, -1, 0, width, 0];
+    case 7: return [0, -1, -1, 0, width, height];
+    case 8: return [0, -1, 1, 0, 0, height];
+    default: return [1, 0, 0, 1, 0, 0];
+  }
 }
