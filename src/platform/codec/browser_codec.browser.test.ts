@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation } from "./bitmap_ops";
 import { BrowserImageCodec } from "./browser_codec";
@@ -100,5 +100,20 @@ describe("browser codec", () => {
     expect(readGrid(small)).toEqual(ORIENTED_GRIDS[6]);
     const whole = (await codec.decode(await codec.compress(bytes, { minWidth: 100, minHeight: 100, quality: 100 })))!;
     expect([whole.width, whole.height]).toEqual([32, 48]);
+  });
+
+  it("works on canvas elements where OffscreenCanvas is missing", async () => {
+    const bytes = await orientedJpeg(6);
+    vi.stubGlobal("OffscreenCanvas", undefined);
+    try {
+      const upright = (await codec.decode(bytes, { upright: true }))!;
+      expect(readGrid(upright)).toEqual(ORIENTED_GRIDS[6]);
+      const again = (await codec.decode(await codec.encodeJpeg(upright, 100)))!;
+      expect(readGrid(again)).toEqual(ORIENTED_GRIDS[6]);
+      const small = (await codec.decode(await codec.compress(bytes, { minWidth: 8, minHeight: 8, quality: 100 })))!;
+      expect(readGrid(small, 4)).toEqual(ORIENTED_GRIDS[6]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -7,6 +7,7 @@
 // way on every browser.
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation } from "./bitmap_ops";
+import { createCanvas2d, createWebgl2 } from "./canvas";
 import { compressedSize, type CompressOptions, type DecodeOptions, type ImageCodec } from "./codec";
 import { encodePngWith, streamDeflate } from "./png_encoder";
 import {
@@ -35,15 +36,8 @@ async function bitmapOf(blob: Blob, options: ImageBitmapOptions): Promise<ImageB
   }
 }
 
-function context2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d", { willReadFrequently: true });
-  if (!context) throw new Error("No 2D canvas context");
-  return context;
-}
-
 function readPixels2d(image: ImageBitmap): Uint8Array {
-  const context = context2d(image.width, image.height);
+  const { context } = createCanvas2d(image.width, image.height, { willReadFrequently: true });
   context.drawImage(image, 0, 0);
   const { data } = context.getImageData(0, 0, image.width, image.height);
   return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
@@ -53,11 +47,7 @@ let gl: WebGL2RenderingContext | null | undefined;
 
 function webgl(): WebGL2RenderingContext | null {
   if (gl === undefined) {
-    try {
-      gl = new OffscreenCanvas(1, 1).getContext("webgl2");
-    } catch {
-      gl = null;
-    }
+    gl = createWebgl2();
   }
   if (gl?.isContextLost()) gl = null;
   return gl;
@@ -128,16 +118,19 @@ export class BrowserImageCodec implements ImageCodec {
     // JPEG has no alpha: the colours are written as they are, not blended.
     const pixels = new Uint8ClampedArray(bitmap.data);
     for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("No 2D canvas context");
-    context.putImageData(new ImageData(pixels, bitmap.width, bitmap.height), 0, 0);
-    const blob = await canvas.convertToBlob({ type: MIME.jpeg, quality: quality / 100 });
+    const canvas = createCanvas2d(bitmap.width, bitmap.height);
+    canvas.context.putImageData(new ImageData(pixels, bitmap.width, bitmap.height), 0, 0);
+    const blob = await canvas.toBlob(MIME.jpeg, quality / 100);
     return spliceJpegSegments(await blobBytes(blob), bitmap.exif?.segments ?? []);
   }
 
   async encodePng(bitmap: CodecBitmap): Promise<Uint8Array> {
-    return encodePngWith(bitmap.width, bitmap.height, bitmap.data, streamDeflate);
+    if (typeof CompressionStream !== "undefined") return encodePngWith(bitmap.width, bitmap.height, bitmap.data, streamDeflate);
+    // Without a compression stream the canvas writes the PNG; it premultiplies,
+    // so semi-transparent colours may be rounded.
+    const canvas = createCanvas2d(bitmap.width, bitmap.height);
+    canvas.context.putImageData(new ImageData(new Uint8ClampedArray(bitmap.data), bitmap.width, bitmap.height), 0, 0);
+    return blobBytes(await canvas.toBlob(MIME.png));
   }
 
   async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
@@ -164,12 +157,10 @@ export class BrowserImageCodec implements ImageCodec {
       if (storedWidth !== image.width || storedHeight !== image.height) {
         scaled = await createImageBitmap(image, { resizeWidth: storedWidth, resizeHeight: storedHeight, resizeQuality: "high" });
       }
-      const canvas = new OffscreenCanvas(size.width, size.height);
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("No 2D canvas context");
-      context.setTransform(...orientationTransform(orientation, size.width, size.height));
-      context.drawImage(scaled ?? image, 0, 0);
-      return await blobBytes(await canvas.convertToBlob({ type: MIME.jpeg, quality: options.quality / 100 }));
+      const canvas = createCanvas2d(size.width, size.height);
+      canvas.context.setTransform(...orientationTransform(orientation, size.width, size.height));
+      canvas.context.drawImage(scaled ?? image, 0, 0);
+      return await blobBytes(await canvas.toBlob(MIME.jpeg, options.quality / 100));
     } finally {
       scaled?.close();
       image.close();
