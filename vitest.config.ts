@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [react()],
   // Pre-bundled up front, so that a first browser run on an empty cache does not reload mid-run.
   optimizeDeps: {
-    include: ["react", "react-dom", "react-dom/client", "react/jsx-dev-runtime", "vitest-browser-react", "rxjs", "axios"],
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-dev-runtime", "vitest-browser-react", "rxjs", "axios", "react-easy-crop", "@capacitor/core", "@capacitor/camera", "piexifjs"],
   },
   test: {
     projects: [

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import jpeg from "jpeg-js";
+import { describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation } from "./bitmap_ops";
 import { BrowserImageCodec } from "./browser_codec";
@@ -36,8 +37,22 @@ describe("browser codec", () => {
 
     const upright = (await codec.decode(bytes, { upright: true }))!;
     expect(readGrid(upright)).toEqual(ORIENTED_GRIDS[orientation]);
-    // The browser's own turn and ours agree pixel for pixel.
-    expect(maxChannelDifference(upright, bakeOrientation(stored))).toBe(0);
+    expect(upright.exif === null || upright.exif.orientation === 1).toBe(true);
+
+    // Chromium's own reading of the tag turns the picture the same way, pixel for pixel.
+    const native = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }), {
+      imageOrientation: "from-image",
+      colorSpaceConversion: "none",
+    });
+    const context = new OffscreenCanvas(native.width, native.height).getContext("2d")!;
+    context.drawImage(native, 0, 0);
+    const pixels = context.getImageData(0, 0, native.width, native.height).data;
+    const browserTurned = { width: native.width, height: native.height, data: new Uint8Array(pixels.buffer), exif: null };
+    expect(maxChannelDifference(browserTurned, bakeOrientation(stored))).toBe(0);
+
+    // The compressor turns it too.
+    const compressed = (await codec.decode(await codec.compress(bytes, { minWidth: 8, minHeight: 8, quality: 100 })))!;
+    expect(readGrid(compressed, 4)).toEqual(ORIENTED_GRIDS[orientation]);
   });
 
   it("round-trips JPEG within its loss, keeping the EXIF segments after the JFIF header", async () => {
@@ -86,5 +101,42 @@ describe("browser codec", () => {
     expect(readGrid(small)).toEqual(ORIENTED_GRIDS[6]);
     const whole = (await codec.decode(await codec.compress(bytes, { minWidth: 100, minHeight: 100, quality: 100 })))!;
     expect([whole.width, whole.height]).toEqual([32, 48]);
+  });
+
+  it("works on canvas elements where OffscreenCanvas is missing", async () => {
+    const bytes = await orientedJpeg(6);
+    vi.stubGlobal("OffscreenCanvas", undefined);
+    try {
+      const upright = (await codec.decode(bytes, { upright: true }))!;
+      expect(readGrid(upright)).toEqual(ORIENTED_GRIDS[6]);
+      const again = (await codec.decode(await codec.encodeJpeg(upright, 100)))!;
+      expect(readGrid(again)).toEqual(ORIENTED_GRIDS[6]);
+      const small = (await codec.decode(await codec.compress(bytes, { minWidth: 8, minHeight: 8, quality: 100 })))!;
+      expect(readGrid(small, 4)).toEqual(ORIENTED_GRIDS[6]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("decodes the same pixels as the pure decoder, within JPEG loss", async () => {
+    // A smooth picture of 64 x 48, encoded by the browser at quality 90.
+    const width = 64;
+    const height = 48;
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i += 1) {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      data.set([x * 4, y * 5, 128 + Math.round(60 * Math.sin((x + y) / 9)), 255], i * 4);
+    }
+    const bytes = await codec.encodeJpeg({ width, height, data, exif: null }, 90);
+    const ours = (await codec.decode(bytes))!;
+    const pure = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    expect([pure.width, pure.height]).toEqual([width, height]);
+    // The two decoders round and upsample colour differently: a few levels on
+    // average, more at a few pixels.
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 1) sum += Math.abs(ours.data[i]! - pure.data[i]!);
+    expect(sum / data.length).toBeLessThanOrEqual(2);
+    expect(maxChannelDifference(ours, { width, height, data: pure.data, exif: null })).toBeLessThanOrEqual(16);
   });
 });

@@ -3,6 +3,7 @@
 // scaled down to the requested bounds and re-encoded as JPEG.
 import { Capacitor } from "@capacitor/core";
 import { Camera, CameraDirection, CameraErrorCode, CameraResultType, CameraSource } from "@capacitor/camera";
+import { createCanvas2d } from "../codec/canvas";
 
 export type PictureSource = "camera" | "gallery";
 
@@ -101,11 +102,9 @@ export class BrowserImagePicker implements ImagePicker {
         scaled = await createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" });
       }
       const picture = scaled ?? image;
-      const canvas = new OffscreenCanvas(picture.width, picture.height);
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("No 2D canvas context");
-      context.drawImage(picture, 0, 0);
-      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: options.quality / 100 });
+      const canvas = createCanvas2d(picture.width, picture.height);
+      canvas.context.drawImage(picture, 0, 0);
+      const blob = await canvas.toBlob("image/jpeg", options.quality / 100);
       return { bytes: new Uint8Array(await blob.arrayBuffer()) };
     } finally {
       scaled?.close();

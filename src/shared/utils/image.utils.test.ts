@@ -174,6 +174,7 @@ describe("decodeCompressedImageFile", () => {
     await expect(utils().decodeCompressedImageFile("/tmp/app_temp/none.jpg", 100)).rejects.toThrow(/NotFound/);
     const path = await tempFile(orientedJpeg(null));
     await expect(utils().decodeCompressedImageFile(path, 0)).rejects.toThrow(/at least 1/);
+    await expect(utils().decodeCompressedImageFile(path, null)).rejects.toThrow(/needs a size/);
   });
 });
 

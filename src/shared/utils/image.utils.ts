@@ -69,7 +69,8 @@ export class ImageUtils {
    * The bounded decode of a user's photo: the compressor re-encodes it upright,
    * with its shorter side at most `size`, and that JPEG is decoded.
    */
-  async decodeCompressedImageFile(path: string, size: number): Promise<CodecBitmap> {
+  async decodeCompressedImageFile(path: string, size: number | null | undefined): Promise<CodecBitmap> {
+    if (size === null || size === undefined) throw new TypeError("decodeCompressedImageFile needs a size");
     checkSize(size);
     const bytes = await FileUtils.instance.readFile(path);
     const codec = await imageCodec();
