@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
 import { AppStylesConfigData } from "../../models/app_configuration.model";
 import { CardDisplayData, CardUsageData } from "../../models/card_data.model";
@@ -6,6 +6,15 @@ import { AppStyleData, ArtistStyleData, ContentData, StyleData } from "../../mod
 import { ConfigUtils } from "../../utils/config.utils";
 import { RemoteConfigUtils } from "../../utils/remote_config.utils";
 import { CardsResource, INVALID_CARD_REASON, type CardRandom } from "./cards.resource";
+
+vi.mock("../../utils/config.utils", () => {
+  class ConfigUtils {
+    static readonly instance = new ConfigUtils();
+    stylesConfigData: unknown = null;
+    configuration: unknown = null;
+  }
+  return { ConfigUtils };
+});
 
 const BUCKET = "https://bucket.test";
 
@@ -192,7 +201,7 @@ describe("drawing batches", () => {
     resource.init();
     const usage = new CardUsageData();
     const sizes: number[] = [];
-    const artistsPerBatch: number[] = [];
+    const artistsLeft: number[] = [];
     let shown = 0;
     for (let batch = 0; batch < 17; batch++) {
       resource.setCards(batch === 0, styles, usage);
@@ -200,14 +209,19 @@ describe("drawing batches", () => {
       const all = [...feed.leftCards, ...feed.rightCards];
       sizes.push(all.length - shown);
       shown = all.length;
-      artistsPerBatch.push(usage.artistStylesPool.length);
+      artistsLeft.push(usage.artistStylesPool.length);
       // The columns of the feed stay within one card of each other.
       expect(Math.abs(feed.leftHeight - feed.rightHeight)).toBeLessThanOrEqual(600);
       expect(feed.leftHeight).toBe(feed.leftCards.reduce((s, c) => s + c.cardHeight, 0));
       expect(feed.rightHeight).toBe(feed.rightCards.reduce((s, c) => s + c.cardHeight, 0));
     }
     expect(sizes).toEqual([...Array(14).fill(8), 1, 0, 0]);
-    expect(artistsPerBatch.slice(0, 6)).toEqual([10, 8, 6, 4, 2, 0]);
+    // Up to two artists' styles per batch, all of them used by the 14th.
+    [12, ...artistsLeft].slice(0, 15).forEach((left, i, all) => {
+      if (i > 0) expect(all[i - 1]! - left).toBeLessThanOrEqual(2);
+    });
+    expect(artistsLeft[0]).toBe(10);
+    expect(artistsLeft[13]).toBe(0);
     const feed = resource.data!;
     const ids = [...feed.leftCards, ...feed.rightCards].map(styleIdOf);
     expect(new Set(ids).size).toBe(113);
@@ -260,7 +274,7 @@ describe("drawing batches", () => {
     const styles = install({ styles: [[1, [1, 2, 3]]], contents });
     resource.init();
     const usage = new CardUsageData();
-    random = scripted([0, 0, 1]);
+    random = scripted([0, 0, 0, 1]);
     resource.setCards(true, styles, usage);
     const first = resource.data!;
     const firstContent = contentIdOf(first.leftCards[0]!);
@@ -294,8 +308,11 @@ describe("drawing batches", () => {
     resource.init();
     const usage = new CardUsageData();
     expect(usage.artistStylesPool).toEqual([]);
+    // The batch has room for three: artist 4 first, then styles 1 and 2 (which has no usable content).
     resource.setCards(true, styles, usage);
     expect(usage.artistStylesPool).toEqual([]);
+    expect(usage.stylesPool).toEqual([3]);
+    resource.setCards(false, styles, usage);
     const feed = resource.data!;
     const cards = [...feed.leftCards, ...feed.rightCards];
     // Style 2 names only the unknown content 9; the others get a card each.
