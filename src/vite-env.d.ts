@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_ANDROID_STORE_URL?: string;
+  readonly VITE_ARTIST_PROFILE_BASE_URL?: string;
 }
 
 interface ImportMeta {
