@@ -27,11 +27,24 @@ export function userStyleIdOfFileName(name: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
+/** The picture tools the library uses: the picker, the crop tool and the JPEG encoder. */
+export type StyleImageTools = Pick<ImageUtils, "pickImageFile" | "cropImage" | "getFileJpgEncoded">;
+
+/** The services the library stands on; tests hand in doubles for some. */
+export interface StylesResourceServices {
+  fileUtils: FileUtils;
+  imageUtils: StyleImageTools;
+  configUtils: ConfigUtils;
+  analyticsUtils: AnalyticsUtils;
+  localizationUtils: LocalizationUtils;
+  sharedPreferencesUtils: SharedPreferencesUtils;
+}
+
 export class StylesResource {
   private static _stylesResource: StylesResource | null = null;
 
   readonly fileUtils: FileUtils;
-  readonly imageUtils: ImageUtils;
+  readonly imageUtils: StyleImageTools;
   readonly configUtils: ConfigUtils;
   readonly analyticsUtils: AnalyticsUtils;
   readonly localizationUtils: LocalizationUtils;
@@ -58,13 +71,13 @@ export class StylesResource {
   private favouriteIds: number[] = [];
   private catalogueApplied = false;
 
-  private constructor() {
-    this.fileUtils = FileUtils.instance;
-    this.imageUtils = ImageUtils.instance;
-    this.configUtils = ConfigUtils.instance;
-    this.analyticsUtils = AnalyticsUtils.instance;
-    this.localizationUtils = LocalizationUtils.instance;
-    this.sharedPreferencesUtils = SharedPreferencesUtils.instance;
+  private constructor(services: Partial<StylesResourceServices> = {}) {
+    this.fileUtils = services.fileUtils ?? FileUtils.instance;
+    this.imageUtils = services.imageUtils ?? ImageUtils.instance;
+    this.configUtils = services.configUtils ?? ConfigUtils.instance;
+    this.analyticsUtils = services.analyticsUtils ?? AnalyticsUtils.instance;
+    this.localizationUtils = services.localizationUtils ?? LocalizationUtils.instance;
+    this.sharedPreferencesUtils = services.sharedPreferencesUtils ?? SharedPreferencesUtils.instance;
   }
 
   static get instance(): StylesResource {
@@ -72,9 +85,9 @@ export class StylesResource {
     return StylesResource._stylesResource;
   }
 
-  /** Test hook: a fresh instance over the current service singletons. */
-  static resetForTests(): StylesResource {
-    StylesResource._stylesResource = new StylesResource();
+  /** Test hook: a fresh instance over the current service singletons, or the doubles given. */
+  static resetForTests(services: Partial<StylesResourceServices> = {}): StylesResource {
+    StylesResource._stylesResource = new StylesResource(services);
     return StylesResource._stylesResource;
   }
 
