@@ -339,3 +339,29 @@ describe("drawing batches", () => {
     expect(resource.data).toMatchObject({ leftCards: [], rightCards: [], leftHeight: 0, rightHeight: 0 });
   });
 });
+
+describe("the feed over the built-in catalogue", () => {
+  it("shows every style once, skipping the one content without a row", async () => {
+    const { defaultAppStylesData } = await import("../../data/default_app_styles_data");
+    const { defaultContentData } = await import("../../data/default_content_data");
+    const { defaultArtistsStylesData } = await import("../../data/default_artists_styles");
+    ConfigUtils.instance.stylesConfigData = new AppStylesConfigData(
+      defaultAppStylesData,
+      defaultContentData,
+      defaultArtistsStylesData,
+      [],
+    );
+    const styles = new Map(defaultAppStylesData.map((row) => [row.id!, StyleData.builtIn(row)]));
+    const generator = seeded(11);
+    resource = CardsResource.resetForTests(() => generator);
+    resource.init();
+    const usage = new CardUsageData();
+    for (let batch = 0; batch < 20; batch++) resource.setCards(batch === 0, styles, usage);
+    const feed = resource.data!;
+    const cards = [...feed.leftCards, ...feed.rightCards];
+    expect(new Set(cards.map(styleIdOf)).size).toBe(113);
+    expect(cards).toHaveLength(113);
+    expect(cards.some((c) => contentIdOf(c) === 1011)).toBe(false);
+    expect(Math.abs(feed.leftHeight - feed.rightHeight)).toBeLessThan(900);
+  });
+});
