@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import type { BlocEvent, BlocEventStateBase, BlocState } from "./bloc_event_state";
-import { useBlocState } from "./use_bloc_state";
+import type { BlocState } from "./bloc_event_state";
+import { useBlocState, type BlocStateSource } from "./use_bloc_state";
 
 export interface BlocEventStateBuilderProps<S extends BlocState> {
-  bloc: BlocEventStateBase<BlocEvent<unknown, unknown>, S>;
+  bloc: BlocStateSource<S>;
   builder: (state: S) => ReactNode;
 }
 
