@@ -34,7 +34,7 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const random = mulberry32(SEED);
+let random = mulberry32(SEED);
 const uniform = (lo: number, hi: number): number => lo + (hi - lo) * random();
 const integer = (lo: number, hi: number): number => Math.floor(uniform(lo, hi + 1));
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
@@ -122,7 +122,7 @@ function project(m: readonly number[], x: number, y: number): Point | null {
 }
 
 /** The photo's corners, clockwise on screen (y down), through the matrix, or null if one goes past the horizon. */
-export function frameQuad(scene: SceneGeometry, sceneHeight: number): Point[] | null {
+function frameQuad(scene: SceneGeometry, sceneHeight: number): Point[] | null {
   const artWidth = (sceneHeight * scene.width) / scene.height;
   const corners: Point[] = [[0, 0], [artWidth, 0], [artWidth, sceneHeight], [0, sceneHeight]];
   const quad = corners.map(([x, y]) => project(scene.matrix, x, y));
@@ -130,7 +130,7 @@ export function frameQuad(scene: SceneGeometry, sceneHeight: number): Point[] | 
 }
 
 /** Convex, with the photo's orientation kept (not mirrored). */
-export function isProperQuad(quad: readonly Point[]): boolean {
+function isProperQuad(quad: readonly Point[]): boolean {
   for (let i = 0; i < 4; i += 1) {
     const [ax, ay] = quad[i] as Point;
     const [bx, by] = quad[(i + 1) % 4] as Point;
@@ -141,7 +141,7 @@ export function isProperQuad(quad: readonly Point[]): boolean {
 }
 
 /** The scene height a frame was made for: the photo, scaled to it, fills about width x height pixels. */
-export const intendedSceneHeight = (scene: SceneGeometry): number => Math.round(scene.height / (scene.matrix[5] as number));
+const intendedSceneHeight = (scene: SceneGeometry): number => Math.round(scene.height / (scene.matrix[5] as number));
 
 function sceneFits(scene: SceneGeometry): boolean {
   const m = scene.matrix;
@@ -206,7 +206,9 @@ function generateScenes(): Map<number, SceneGeometry> {
 
 // ---- Output --------------------------------------------------------------
 
-function render(): string {
+/** The generated file's text; the same on every call. */
+export function renderGeneratedCatalogue(): string {
+  random = mulberry32(SEED);
   const contents = generateStyleContents();
   const heights = generateCardHeights();
   const scenes = generateScenes();
@@ -238,6 +240,6 @@ function render(): string {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const target = fileURLToPath(new URL("../src/shared/data/default_catalogue_generated.ts", import.meta.url));
-  writeFileSync(target, render());
+  writeFileSync(target, renderGeneratedCatalogue());
   console.log(`wrote ${target}`);
 }

@@ -36,6 +36,7 @@ export class ConfigReader {
   }
 
   private wrongType(path: string, expected: string, value: unknown): never {
+    if (value === undefined) return this.fail(path, `must be ${expected}, but is missing`);
     return this.fail(path, `must be ${expected}, found ${describe(value)}`);
   }
 
@@ -46,7 +47,7 @@ export class ConfigReader {
   /** The value itself must be an object. */
   object(value: JsonValue | undefined, path: string): JsonObject {
     if (value instanceof Map) return value;
-    return this.wrongType(path, "an object", value ?? null);
+    return this.wrongType(path, "an object", value);
   }
 
   /** An object member that must be an object: missing or null fails. */
@@ -59,7 +60,7 @@ export class ConfigReader {
     const here = ConfigReader.keyPath(path, key);
     const value = json.get(key);
     if (Array.isArray(value)) return { items: value, path: here };
-    return this.wrongType(here, "an array", value ?? null);
+    return this.wrongType(here, "an array", value);
   }
 
   /** An array of objects, each read by `read`. */
@@ -118,7 +119,7 @@ export class ConfigReader {
       if (!Number.isFinite(real)) return this.fail(path, `is ${describe(value)}, too large for a real`);
       return real;
     }
-    return this.wrongType(path, "a number", value ?? null);
+    return this.wrongType(path, "a number", value);
   }
 
   realAt(json: JsonObject, key: string, path: string): number {
