@@ -10,7 +10,8 @@ import { CardsState } from "./cards.state";
 
 /** Where the feed reads the style map from at every event. */
 export interface StylesMapSource {
-  readonly styles: ReadonlyMap<number, StyleData>;
+  /** Null until the style resource has been initialised. */
+  readonly styles: ReadonlyMap<number, StyleData> | null;
 }
 
 export class CardsBloc extends BlocEventStateBase<CardsEvent, CardsState> {
@@ -26,7 +27,8 @@ export class CardsBloc extends BlocEventStateBase<CardsEvent, CardsState> {
   }
 
   async *eventHandler(event: CardsEvent): AsyncGenerator<CardsState> {
-    this.resource.setCards(event.type === CardsEventType.reset, this.styleResource.styles, this.usage);
+    const styles = this.styleResource.styles ?? new Map<number, StyleData>();
+    this.resource.setCards(event.type === CardsEventType.reset, styles, this.usage);
     yield CardsState.update(this.resource.data);
   }
 }

@@ -139,6 +139,12 @@ describe("user styles", () => {
     await expect(library.deleteUserStyle(-3)).rejects.toBe(failure);
     expect([...library.userStyles.keys()]).toEqual([-3]);
   });
+
+  it.each([1, -1, 0, 2.5])("refuses to delete %s, which is no user style's id", async (id) => {
+    const library = await device.launch();
+    await library.initByDefaultData(catalogue(1));
+    await expect(library.deleteUserStyle(id)).rejects.toBeInstanceOf(RangeError);
+  });
 });
 
 describe("favourites", () => {

@@ -137,6 +137,9 @@ export class StylesResource {
    * counts as deleted; the favourites are not touched here.
    */
   async deleteUserStyle(styleId: number): Promise<void> {
+    if (!Number.isSafeInteger(styleId) || styleId > NO_USER_STYLE_ID - 1) {
+      throw new RangeError(`${styleId} is not the id of a user style`);
+    }
     const path = this.userStylePath(styleId);
     try {
       await this.fileUtils.deleteFile(path);
