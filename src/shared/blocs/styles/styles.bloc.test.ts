@@ -24,7 +24,7 @@ const eventNames = () => services.analytics.events.map((e) => e.name);
 
 beforeEach(async () => {
   services = useLocalOutsideServices();
-  device = new Installation([1, 2, -2], []);
+  device = new Installation({ defaultFavourites: [1, 2, -2], categories: [] });
   for (const id of [-2, -3]) await device.writeUserFile(`${id}.jpg`);
   library = await device.launch();
   await library.initByDefaultData(catalogue(1, 2, 3));
@@ -49,7 +49,7 @@ describe("StylesBloc", () => {
     expect(await device.userFiles()).toEqual(["-2.jpg"]);
     expect(state.favourites).toBe(init.favourites);
     expect(idsOf(state.favourites)).toEqual([1, 2, -2]);
-    expect(device.storedFavourites()).toBeNull();
+    expect((await device.storedFavourites())).toBeNull();
     expect(eventNames()).toEqual([]);
   });
 
@@ -59,7 +59,7 @@ describe("StylesBloc", () => {
     const state = await send(StylesEventType.deleteUserStyle, { styleId: -2, index: 0 });
     expect(idsOf(state.favourites)).toEqual([1, 2]);
     expect([...state.userStyles.keys()]).toEqual([-3]);
-    expect(device.storedFavourites()).toEqual(["1", "2"]);
+    expect((await device.storedFavourites())).toEqual(["1", "2"]);
     expect(await device.userFiles()).toEqual(["-3.jpg"]);
     await Promise.resolve();
     expect(eventNames()).toEqual(["favourites_remove"]);
@@ -90,14 +90,14 @@ describe("StylesBloc", () => {
     const state = await send(StylesEventType.addFavouriteStyle, { styleId: 3 });
     expect(idsOf(state.favourites)).toEqual([3, 1, 2, -2]);
     expect(state.userStyles).toBe(init.userStyles);
-    expect(device.storedFavourites()).toEqual(["3", "1", "2", "-2"]);
+    expect((await device.storedFavourites())).toEqual(["3", "1", "2", "-2"]);
   });
 
   it("removes a favourite by its id and saves the rest in order", async () => {
     await send(StylesEventType.init);
     const state = await send(StylesEventType.removeFavouriteStyle, { styleId: 1, index: 0 });
     expect(idsOf(state.favourites)).toEqual([2, -2]);
-    expect(device.storedFavourites()).toEqual(["2", "-2"]);
+    expect((await device.storedFavourites())).toEqual(["2", "-2"]);
   });
 
   it("changes nothing for a removal whose style is no longer a favourite, and still answers", async () => {
@@ -106,7 +106,7 @@ describe("StylesBloc", () => {
     // A second tap on the same, now stale, item.
     const state = await send(StylesEventType.removeFavouriteStyle, { styleId: 1, index: 0 });
     expect(idsOf(state.favourites)).toEqual([2, -2]);
-    expect(device.storedFavourites()).toEqual(["2", "-2"]);
+    expect((await device.storedFavourites())).toEqual(["2", "-2"]);
   });
 
   it("answers a cancelled creation with a state of unchanged content", async () => {

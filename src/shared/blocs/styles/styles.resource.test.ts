@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
-import { catalogue, GALLERY, idsOf, Installation, USER_STYLES } from "./styles_test_fixture";
+import { catalogue, GALLERY, idsOf, Installation } from "./styles_test_fixture";
 import { userStyleIdOfFileName } from "./styles.resource";
 
 let services: LocalOutsideServices;
@@ -23,15 +23,15 @@ describe("starting the library", () => {
     // Only categories with a resolved style remain.
     expect([...library.categories!.keys()]).toEqual([1]);
     expect(idsOf(library.categories!.get(1)!.styles)).toEqual([1, 2, 3]);
-    expect(device.storedFavourites()).toBeNull();
+    expect((await device.storedFavourites())).toBeNull();
 
     await library.createUserStyle(GALLERY);
     expect(await device.userFiles()).toEqual(["-2.jpg"]);
-    expect(device.storedLastUserStyleId()).toBe("-2");
+    expect((await device.storedLastUserStyleId())).toBe("-2");
     expect(library.userStyles.get(-2)).toMatchObject({
       styleId: -2,
       isAsset: false,
-      imagePath: `${USER_STYLES}/-2.jpg`,
+      imagePath: `${await device.userStylesFolder()}/-2.jpg`,
       styleName: "",
       isDefaultStyle: false,
       recommendations: null,
@@ -94,7 +94,7 @@ describe("user styles", () => {
     await library.initByDefaultData(catalogue(1));
     await Promise.all([library.createUserStyle(GALLERY), library.createUserStyle(GALLERY)]);
     expect(await device.userFiles()).toEqual(["-2.jpg", "-3.jpg"]);
-    expect(device.storedLastUserStyleId()).toBe("-3");
+    expect((await device.storedLastUserStyleId())).toBe("-3");
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe("user styles", () => {
     await library.createUserStyle(GALLERY);
     expect(library.userStyles.size).toBe(0);
     expect(library.lastUserStyleId).toBe(-1);
-    expect(device.storedLastUserStyleId()).toBeNull();
+    expect((await device.storedLastUserStyleId())).toBeNull();
     expect(eventNames()).toEqual([]);
   });
 
@@ -117,7 +117,7 @@ describe("user styles", () => {
     device.images.encodeError = new Error("not a picture");
     await expect(library.createUserStyle(GALLERY)).rejects.toThrow("not a picture");
     expect(library.userStyles.size).toBe(0);
-    expect(device.storedLastUserStyleId()).toBe("-2");
+    expect((await device.storedLastUserStyleId())).toBe("-2");
     device.images.encodeError = null;
     await library.createUserStyle(GALLERY);
     expect(await device.userFiles()).toEqual(["-3.jpg"]);
@@ -128,7 +128,7 @@ describe("user styles", () => {
     await device.writeUserFile("-3.jpg");
     const library = await device.launch();
     await library.initByDefaultData(catalogue(1));
-    await device.files.deleteFile(`${USER_STYLES}/-2.jpg`);
+    await device.files.deleteFile(`${await device.userStylesFolder()}/-2.jpg`);
     await library.deleteUserStyle(-2);
     expect([...library.userStyles.keys()]).toEqual([-3]);
 
@@ -154,7 +154,7 @@ describe("favourites", () => {
     await library.initByDefaultData(catalogue(5, 7));
     await library.init(catalogue(5, 7, 10, 11), [10, 11, 5]);
     expect(idsOf(library.favourites!)).toEqual([11, 10, 5, 7]);
-    expect(device.storedFavourites()).toEqual(["11", "10", "5", "7"]);
+    expect((await device.storedFavourites())).toEqual(["11", "10", "5", "7"]);
   });
 
   it("keeps favourites not known yet across changes made before the refresh and across a restart", async () => {
@@ -167,7 +167,7 @@ describe("favourites", () => {
     await library.addFavouriteStyle(6);
     await library.removeFavouriteStyle(1); // style 5
     expect(idsOf(library.favourites!)).toEqual([6, -3]);
-    expect(device.storedFavourites()).toEqual(["6", "20", "99", "-3"]);
+    expect((await device.storedFavourites())).toEqual(["6", "20", "99", "-3"]);
 
     // An offline session: no refresh, and the unknown ids still survive.
     library = await device.launch();
@@ -177,9 +177,9 @@ describe("favourites", () => {
     // The refresh resolves what it can and drops the rest for good.
     await library.init(catalogue(5, 6, 20), []);
     expect(idsOf(library.favourites!)).toEqual([6, 20, -3]);
-    expect(device.storedFavourites()).toEqual(["6", "20", "-3"]);
+    expect((await device.storedFavourites())).toEqual(["6", "20", "-3"]);
     await library.removeFavouriteStyleById(20);
-    expect(device.storedFavourites()).toEqual(["6", "-3"]);
+    expect((await device.storedFavourites())).toEqual(["6", "-3"]);
     await Promise.resolve();
     expect(eventNames()).toEqual(["favourites_add", "favourites_remove", "favourites_remove"]);
   });
@@ -190,7 +190,7 @@ describe("favourites", () => {
     await library.addFavouriteStyle(1);
     await library.addFavouriteStyle(404);
     expect(idsOf(library.favourites!)).toEqual([1, 2]);
-    expect(device.storedFavourites()).toBeNull();
+    expect((await device.storedFavourites())).toBeNull();
     expect(eventNames()).toEqual([]);
   });
 
@@ -199,7 +199,7 @@ describe("favourites", () => {
     await library.initByDefaultData(catalogue(1, 2));
     await expect(library.removeFavouriteStyle(2)).rejects.toBeInstanceOf(RangeError);
     expect(idsOf(library.favourites!)).toEqual([1, 2]);
-    expect(device.storedFavourites()).toBeNull();
+    expect((await device.storedFavourites())).toBeNull();
   });
 
   it("remembers that every favourite was removed: the defaults do not come back", async () => {
@@ -207,7 +207,7 @@ describe("favourites", () => {
     await library.initByDefaultData(catalogue(1, 2));
     await library.removeFavouriteStyle(0);
     await library.removeFavouriteStyle(0);
-    expect(device.storedFavourites()).toEqual([]);
+    expect((await device.storedFavourites())).toEqual([]);
     library = await device.launch();
     await library.initByDefaultData(catalogue(1, 2));
     await library.init(catalogue(1, 2), []);

@@ -1,7 +1,7 @@
 // Shared set-up of the style library's tests: an installation (preferences and
 // files that survive a "restart"), a small catalogue and scripted picture tools.
-import { MemoryFileStore, setFileStore } from "../../../platform/files";
-import { MemoryPreferencesStore, setPreferencesStore } from "../../../platform/preferences";
+import { MemoryFileStore, setFileStore, type FileStore } from "../../../platform/files";
+import { MemoryPreferencesStore, setPreferencesStore, type PreferencesStore } from "../../../platform/preferences";
 import { AppConfigData, AppConfiguration, CategoryData } from "../../models/app_configuration.model";
 import { AppStyleData, StyleData } from "../../models/style_data.model";
 import { AnalyticsUtils } from "../../utils/analytics.utils";
@@ -10,7 +10,6 @@ import { FileUtils } from "../../utils/file.utils";
 import { SharedPreferencesUtils } from "../../utils/shared_preferences.utils";
 import { StylesResource, type PictureSource, type StyleImageTools } from "./styles.resource";
 
-export const USER_STYLES = "/documents/user_styles";
 export const GALLERY = "gallery" as PictureSource;
 
 /** A catalogue map of plain styles with the given ids. */
@@ -45,15 +44,26 @@ export class FakeImageTools implements StyleImageTools {
   }
 }
 
-export class Installation {
-  readonly files = new MemoryFileStore();
-  readonly preferences = new MemoryPreferencesStore();
-  readonly images = new FakeImageTools();
+export interface InstallationOptions {
+  defaultFavourites?: number[];
+  categories?: CategoryData[];
+  files?: FileStore;
+  preferences?: PreferencesStore;
+}
 
-  constructor(
-    readonly defaultFavourites: number[] = [1, 2],
-    readonly categories: CategoryData[] = [new CategoryData(1, "Cities", [1, 2, 3]), new CategoryData(2, "Empty", [404])],
-  ) {}
+export class Installation {
+  readonly files: FileStore;
+  readonly preferences: PreferencesStore;
+  readonly images = new FakeImageTools();
+  readonly defaultFavourites: number[];
+  readonly categories: CategoryData[];
+
+  constructor(options: InstallationOptions = {}) {
+    this.files = options.files ?? new MemoryFileStore();
+    this.preferences = options.preferences ?? new MemoryPreferencesStore();
+    this.defaultFavourites = options.defaultFavourites ?? [1, 2];
+    this.categories = options.categories ?? [new CategoryData(1, "Cities", [1, 2, 3]), new CategoryData(2, "Empty", [404])];
+  }
 
   /** Starts the app over the same preferences and files: fresh singletons, preferences read again. */
   async launch(): Promise<StylesResource> {
@@ -73,21 +83,26 @@ export class Installation {
     return StylesResource.resetForTests({ imageUtils: this.images });
   }
 
+  /** The user styles folder of this installation. */
+  async userStylesFolder(): Promise<string> {
+    return `${await this.files.appDirectory()}/user_styles`;
+  }
+
   async writeUserFile(name: string): Promise<void> {
-    await this.files.writeFile(`${USER_STYLES}/${name}`, new Uint8Array([1]));
+    await this.files.writeFile(`${await this.userStylesFolder()}/${name}`, new Uint8Array([1]));
   }
 
   async userFiles(): Promise<string[]> {
-    return ((await this.files.list(USER_STYLES)) ?? []).sort();
+    return ((await this.files.list(await this.userStylesFolder())) ?? []).sort();
   }
 
-  storedFavourites(): string[] | null {
-    const text = this.preferences.values.get("favouriteStyles");
-    return text === undefined ? null : (JSON.parse(text) as string[]);
+  async storedFavourites(): Promise<string[] | null> {
+    const text = await this.preferences.get("favouriteStyles");
+    return text === null ? null : (JSON.parse(text) as string[]);
   }
 
-  storedLastUserStyleId(): string | null {
-    return this.preferences.values.get("lastUserStyleId") ?? null;
+  storedLastUserStyleId(): Promise<string | null> {
+    return this.preferences.get("lastUserStyleId");
   }
 }
 
