@@ -178,10 +178,18 @@ describe("favourites", () => {
     await library.init(catalogue(5, 6, 20), []);
     expect(idsOf(library.favourites!)).toEqual([6, 20, -3]);
     expect((await device.storedFavourites())).toEqual(["6", "20", "-3"]);
-    await library.removeFavouriteStyleById(20);
-    expect((await device.storedFavourites())).toEqual(["6", "-3"]);
+    await library.removeFavouriteStyleById(6);
+    await library.addFavouriteStyle(5);
+    expect((await device.storedFavourites())).toEqual(["5", "20", "-3"]);
     await Promise.resolve();
-    expect(eventNames()).toEqual(["favourites_add", "favourites_remove", "favourites_remove"]);
+    expect(eventNames()).toEqual(["favourites_add", "favourites_remove", "favourites_remove", "favourites_add"]);
+
+    // The next launch shows the same list once its catalogue is in.
+    library = await device.launch();
+    await library.initByDefaultData(catalogue(5, 6));
+    expect(idsOf(library.favourites!)).toEqual([5, -3]);
+    await library.init(catalogue(5, 6, 20), []);
+    expect(idsOf(library.favourites!)).toEqual([5, 20, -3]);
   });
 
   it("ignores adding a style that is already a favourite or is unknown", async () => {
