@@ -95,6 +95,9 @@ export class LocalizationUtils {
   /** Counts language changes, so that a late asset or download of an earlier choice is dropped. */
   private generation = 0;
 
+  /** The download that `init` started without waiting for it (tests wait for it). */
+  initDownload: Promise<void> | null = null;
+
   private constructor() {}
 
   static get instance(): LocalizationUtils {
@@ -145,7 +148,7 @@ export class LocalizationUtils {
     }
     const generation = this.show(code, texts);
     this.setFontSizes(code);
-    void this.mergeDownload(code, generation);
+    this.initDownload = this.mergeDownload(code, generation);
   }
 
   /**
