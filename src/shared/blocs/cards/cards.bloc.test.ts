@@ -79,6 +79,15 @@ describe("CardsBloc", () => {
     bloc.dispose();
   });
 
+  it("takes the process-wide resources by default; an uninitialised style map gives an empty feed", async () => {
+    resource.init();
+    const bloc = new CardsBloc();
+    expect(bloc.resource).toBe(CardsResource.instance);
+    const state = await send(bloc, CardsEventType.reset);
+    expect(cardCount(state)).toBe(0);
+    bloc.dispose();
+  });
+
   it("keeps one picking state per feed", async () => {
     resource.init();
     const a = new CardsBloc(resource, styles);
