@@ -91,9 +91,12 @@ export class StylesResource {
     return StylesResource._stylesResource;
   }
 
-  /** Start-up filling over the built-in catalogue. */
-  async initByDefaultData(stylesMap: Map<number, StyleData>): Promise<void> {
-    this.styles = stylesMap;
+  /**
+   * Start-up filling over the built-in catalogue. `stylesMap` is the style
+   * resource's own map (kept, not copied); null stands for an empty one.
+   */
+  async initByDefaultData(stylesMap: Map<number, StyleData> | null): Promise<void> {
+    this.styles = stylesMap ?? new Map();
     this._initCategories();
     // User styles first, so that favourite user styles resolve from the start.
     await this._initUsersStyles();
@@ -101,8 +104,8 @@ export class StylesResource {
   }
 
   /** Filling after the downloaded catalogue; `newFavouriteIds` join the favourites first. */
-  async init(stylesMap: Map<number, StyleData>, newFavouriteIds: readonly number[]): Promise<void> {
-    this.styles = stylesMap;
+  async init(stylesMap: Map<number, StyleData> | null, newFavouriteIds: readonly number[]): Promise<void> {
+    this.styles = stylesMap ?? new Map();
     this.catalogueApplied = true;
     await this._initFavouritesStyles(newFavouriteIds, true);
     this._initCategories();
