@@ -1,7 +1,8 @@
 // The built-in artist credits.
 import { ArtistStyleData } from "../models/style_data.model";
 
-const defaultArtistProfileBaseUrl = "https://profiles.example.com/";
+/** Used when the build does not set VITE_ARTIST_PROFILE_BASE_URL. */
+export const defaultArtistProfileBaseUrl = "https://profiles.example.com/";
 
 /**
  * Where the artists' profile pages live: the handle is appended to this address.

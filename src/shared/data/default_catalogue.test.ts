@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import { StyleRecommendation } from "../enums/style_recommendation.enum";
 import type { HangStyle } from "../models/style_data.model";
 import { defaultAppStylesData } from "./default_app_styles_data";
-import { artistProfileUrl, defaultArtistsStylesData } from "./default_artists_styles";
+import {
+  artistProfileBaseUrl,
+  artistProfileUrl,
+  defaultArtistProfileBaseUrl,
+  defaultArtistsStylesData,
+} from "./default_artists_styles";
 import * as again from "./default_app_styles_data";
 import { defaultContentData } from "./default_content_data";
 import { defaultHangStylesData } from "./default_hang_styles_data";
@@ -127,11 +132,11 @@ describe("built-in artists", () => {
 
   it("links each handle's profile page on the configured address", () => {
     expect(defaultArtistsStylesData.map((a) => a.instagramLink)).toEqual([
-      artistProfileUrl("maro0704"),
-      artistProfileUrl("teska_2525_v"),
+      `${artistProfileBaseUrl}maro0704`,
+      `${artistProfileBaseUrl}teska_2525_v`,
     ]);
-    // The default lies on a reserved example domain.
-    expect(new URL(defaultArtistsStylesData[0]?.instagramLink ?? "").hostname).toMatch(/(^|\.)example\.(com|org)$/);
+    // Unless the build says otherwise, the links lie on a reserved example domain.
+    expect(new URL(defaultArtistProfileBaseUrl).hostname).toMatch(/(^|\.)example\.(com|org)$/);
     expect(artistProfileUrl("a b/c", "https://p.example.org/u/")).toBe("https://p.example.org/u/a%20b%2Fc");
   });
 });

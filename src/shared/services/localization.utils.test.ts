@@ -267,6 +267,40 @@ describe("setLanguage", () => {
     expect(services.crashReporter.records).toEqual([]);
   });
 
+  it("the download that init started is dropped when the user chose another language meanwhile", async () => {
+    await launch("th");
+    answers.set("th", { hold: true });
+    answers.set("id", { status: 200, body: "{}" });
+    await l10n.init("th");
+    await expect.poll(() => held.has("th")).toBe(true);
+    await l10n.setLanguage("id");
+    held.get("th")!.writeHead(200, { "content-type": "application/json" }).end('{"next-button": "ถัดไปนะ"}');
+    await l10n.initDownload;
+    expect(l10n.currentLanguage).toBe("id");
+    expect(l10n.getTranslate("next-button")).toBe("Lanjut");
+    expect(sizes()).toEqual(DEFAULT_SIZES);
+  });
+
+  it("of two quick choices the later one is shown, stored and sized, even when the earlier one ends last", async () => {
+    await l10n.init("en");
+    let releaseGerman!: () => void;
+    const germanLoaded = new Promise<void>((resolve) => (releaseGerman = resolve));
+    setAssetBundle({
+      loadString: async (path) => {
+        if (path.endsWith("/de.json")) await germanLoaded;
+        return readFile(`public/${path}`, "utf8");
+      },
+    });
+    const toGerman = l10n.setLanguage("de");
+    await l10n.setLanguage("es");
+    releaseGerman();
+    await toGerman;
+    expect(l10n.currentLanguage).toBe("es");
+    expect(l10n.getTranslate("cancel-button")).toBe("Cancelar");
+    expect(store.values.get("selectedLanguageKey")).toBe("es");
+    expect(sizes()).toEqual(DEFAULT_SIZES);
+  });
+
   it("a download with a value that is not a text merges nothing and is recorded", async () => {
     await l10n.init("en");
     answers.set("es", { status: 200, body: '{"next-button": "Sigue", "cancel-button": 3}' });
@@ -315,6 +349,13 @@ describe("language files", () => {
     const texts = await assetTexts(code);
     expect(Object.keys(texts).sort()).toEqual([...usedKeys].sort());
     for (const key of usedKeys) expect(texts[key]?.trim()).toBeTruthy();
+  });
+
+  it("every offered language has its flag picture", async () => {
+    for (const code of LocalizationUtils.supportedLanguages) {
+      const png = await readFile(`public/assets/i18n/flags/${code}.png`);
+      expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    }
   });
 
   it.each([["ru"], ["pt"], ["de"], ["es"], ["id"], ["my"], ["th"], ["vn"]])("%s is translated", async (code) => {

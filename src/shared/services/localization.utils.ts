@@ -94,6 +94,8 @@ export class LocalizationUtils {
   private requestedLanguage: string = LocalizationUtils.defaultLanguage;
   /** Counts language changes, so that a late asset or download of an earlier choice is dropped. */
   private generation = 0;
+  /** Counts calls of `setLanguage`, so that only the latest choice is stored and sized. */
+  private choices = 0;
 
   /** The download that `init` started without waiting for it (tests wait for it). */
   initDownload: Promise<void> | null = null;
@@ -160,9 +162,12 @@ export class LocalizationUtils {
     if (!LocalizationUtils.supportedLanguages.includes(code)) {
       throw new RangeError(`Not an offered language: ${JSON.stringify(code)}`);
     }
+    const choice = ++this.choices;
     await this._setLanguage(code, false);
-    await this.sharedPreferencesUtils.setSelectedLanguage(code);
     void this.analyticsUtils.sendEvent("language_changed_" + code);
+    // Two quick choices may complete out of order: the later one wins.
+    if (choice !== this.choices) return;
+    await this.sharedPreferencesUtils.setSelectedLanguage(code);
     this.setFontSizes(this.currentLanguage);
   }
 
