@@ -38,8 +38,6 @@ function columnHeight(cards: readonly CardDisplayData[]): number {
 export class CardsResource {
   private static _cardsResource: CardsResource | null = null;
 
-  readonly configUtils: ConfigUtils;
-  readonly remoteConfigUtils: RemoteConfigUtils;
   /** Every catalogue row with at least one content, by style id. */
   readonly cardStyles = new Map<number, AppStyleData>();
   private _data: CardsData | null = null;
@@ -53,9 +51,17 @@ export class CardsResource {
   private readonly _reported = new Set<string>();
 
   private constructor(createRandom: () => CardRandom = mathRandom) {
-    this.configUtils = ConfigUtils.instance;
-    this.remoteConfigUtils = RemoteConfigUtils.instance;
     this.createRandom = createRandom;
+  }
+
+  /** The catalogue's holder (read afresh, so a replaced singleton is followed). */
+  get configUtils(): ConfigUtils {
+    return ConfigUtils.instance;
+  }
+
+  /** The storage address "s3Url". */
+  get remoteConfigUtils(): RemoteConfigUtils {
+    return RemoteConfigUtils.instance;
   }
 
   static get instance(): CardsResource {

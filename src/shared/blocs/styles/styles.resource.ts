@@ -43,12 +43,7 @@ export interface StylesResourceServices {
 export class StylesResource {
   private static _stylesResource: StylesResource | null = null;
 
-  readonly fileUtils: FileUtils;
-  readonly imageUtils: StyleImageTools;
-  readonly configUtils: ConfigUtils;
-  readonly analyticsUtils: AnalyticsUtils;
-  readonly localizationUtils: LocalizationUtils;
-  readonly sharedPreferencesUtils: SharedPreferencesUtils;
+  private readonly services: Partial<StylesResourceServices>;
   /** Full path of the "user_styles" folder; set when the user styles are loaded. */
   userStylesDir: string | null = null;
   /** The lowest user-style id handed out so far; -1 when none; null until the user styles are loaded. */
@@ -72,12 +67,32 @@ export class StylesResource {
   private catalogueApplied = false;
 
   private constructor(services: Partial<StylesResourceServices> = {}) {
-    this.fileUtils = services.fileUtils ?? FileUtils.instance;
-    this.imageUtils = services.imageUtils ?? ImageUtils.instance;
-    this.configUtils = services.configUtils ?? ConfigUtils.instance;
-    this.analyticsUtils = services.analyticsUtils ?? AnalyticsUtils.instance;
-    this.localizationUtils = services.localizationUtils ?? LocalizationUtils.instance;
-    this.sharedPreferencesUtils = services.sharedPreferencesUtils ?? SharedPreferencesUtils.instance;
+    this.services = services;
+  }
+
+  // The services: the doubles a test handed in, else the current singletons.
+  get fileUtils(): FileUtils {
+    return this.services.fileUtils ?? FileUtils.instance;
+  }
+
+  get imageUtils(): StyleImageTools {
+    return this.services.imageUtils ?? ImageUtils.instance;
+  }
+
+  get configUtils(): ConfigUtils {
+    return this.services.configUtils ?? ConfigUtils.instance;
+  }
+
+  get analyticsUtils(): AnalyticsUtils {
+    return this.services.analyticsUtils ?? AnalyticsUtils.instance;
+  }
+
+  get localizationUtils(): LocalizationUtils {
+    return this.services.localizationUtils ?? LocalizationUtils.instance;
+  }
+
+  get sharedPreferencesUtils(): SharedPreferencesUtils {
+    return this.services.sharedPreferencesUtils ?? SharedPreferencesUtils.instance;
   }
 
   static get instance(): StylesResource {
