@@ -76,6 +76,15 @@ function layoutWithMargin(scene: CatalogueScene, share: number): SceneLayout | n
       if (oy + minH > height) continue;
       width = Math.max(width, ox + minW);
       overlay = { x: ox, y: oy, width: Math.min(width - ox, Math.round(height * 0.4)), height: height - oy };
+      // Keep what stands in front of the wall clear of the picture where the
+      // offset leaves room beside or below it.
+      const gap = Math.round(height * 0.02);
+      const left = Math.min(...xs);
+      const right = Math.max(...xs);
+      const bottom = Math.max(...ys);
+      const overlapsX = ox < right && ox + overlay.width > left;
+      const overlapsY = oy < bottom;
+      if (overlapsX && overlapsY && left - gap - ox >= minW && ox < left) overlay.width = Math.floor(left - gap - ox);
       if (ox === 0 && oy === 0) overlay = { x: 0, y: 0, width, height };
     }
     return { width, height, quad: photoQuad(scene, height), overlay };
