@@ -191,11 +191,16 @@ export const APP_SETTINGS = {
   imagesLimit: 2048,
 } as const;
 
-/** Style categories: every style offered, built-in and server-only, in a few themed rows. */
+/**
+ * Style categories: every style of the catalogue, built-in and server-only, in a
+ * few themed rows. The server-only styles come first, the disabled one among
+ * them (the app leaves it out); the credited styles appear under the artists and
+ * may appear again by theme.
+ */
 function categories(): { id: number; name: string; styles: number[] }[] {
   const { styles } = catalogue();
   const has = (style: CatalogueStyle, r: StyleRecommendation) => style.recommendation.includes(r);
-  const offered = styles;
+  const builtIn = styles.filter((s) => s.builtIn);
   const newOnes = styles.filter((s) => !s.builtIn).map((s) => s.id);
   const artists = catalogue().artists.flatMap((a) => a.stylesIds);
   const named = new Set<number>();
@@ -206,11 +211,11 @@ function categories(): { id: number; name: string; styles: number[] }[] {
   const rows = [
     { id: 1, name: "New on Inkarra", styles: take(newOnes) },
     { id: 2, name: "Artists' picks", styles: take(artists) },
-    { id: 3, name: "Landscapes", styles: take(offered.filter((s) => s.builtIn && has(s, StyleRecommendation.Landscape)).map((s) => s.id)) },
-    { id: 4, name: "Portraits", styles: take(offered.filter((s) => s.builtIn && has(s, StyleRecommendation.People) && !named.has(s.id)).map((s) => s.id)) },
-    { id: 5, name: "Food", styles: take(offered.filter((s) => s.builtIn && has(s, StyleRecommendation.Food) && !named.has(s.id)).map((s) => s.id)) },
+    { id: 3, name: "Landscapes", styles: take(builtIn.filter((s) => has(s, StyleRecommendation.Landscape)).map((s) => s.id)) },
+    { id: 4, name: "Portraits", styles: take(builtIn.filter((s) => has(s, StyleRecommendation.People) && !named.has(s.id)).map((s) => s.id)) },
+    { id: 5, name: "Food", styles: take(builtIn.filter((s) => has(s, StyleRecommendation.Food) && !named.has(s.id)).map((s) => s.id)) },
   ];
-  const rest = offered.filter((s) => s.builtIn && !named.has(s.id)).map((s) => s.id);
+  const rest = builtIn.filter((s) => !named.has(s.id)).map((s) => s.id);
   const half = Math.ceil(rest.length / 2);
   rows.push({ id: 6, name: "Classics", styles: rest.slice(0, half) }, { id: 7, name: "Experiments", styles: rest.slice(half) });
   return rows;
