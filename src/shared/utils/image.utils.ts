@@ -2,7 +2,7 @@
 // bounded decode of a user's photo, shrinking and scaling, JPEG and PNG
 // encoding, the crop tool, the picture picker and saving to the gallery.
 import type { CodecBitmap } from "../../platform/codec/bitmap";
-import { cropBitmap, InvalidImageSizeError, resampleBitmap } from "../../platform/codec/bitmap_ops";
+import { bakeOrientation, cropBitmap, InvalidImageSizeError, resampleBitmap } from "../../platform/codec/bitmap_ops";
 import { imageCodec } from "../../platform/codec/codec";
 import { ImageDecodeError } from "../../platform/codec/structure";
 import { isValidRatio, platformCropPresets, type CropAspectRatio } from "../../platform/crop/crop_ratio";
@@ -87,18 +87,21 @@ export class ImageUtils {
   _resizeImage(bitmap: CodecBitmap, imageSize: number | null | undefined): CodecBitmap {
     if (imageSize === null || imageSize === undefined) return bitmap;
     checkSize(imageSize);
-    const { width, height } = bitmap;
-    if (imageSize >= Math.min(width, height)) return bitmap;
+    if (imageSize >= Math.min(bitmap.width, bitmap.height)) return bitmap;
+    // The target follows the upright picture, which the resampler works on.
+    const upright = bakeOrientation(bitmap);
+    const { width, height } = upright;
     if (height < width) {
-      return resampleBitmap(bitmap, atLeastOne(Math.trunc(imageSize * (width / height))), imageSize);
+      return resampleBitmap(upright, atLeastOne(Math.trunc(imageSize * (width / height))), imageSize);
     }
-    return resampleBitmap(bitmap, imageSize, atLeastOne(Math.trunc(imageSize * (height / width))));
+    return resampleBitmap(upright, imageSize, atLeastOne(Math.trunc(imageSize * (height / width))));
   }
 
-  /** Scales to exactly this height, up or down, keeping the ratio (width truncated, at least 1). */
+  /** Scales the upright picture to exactly this height, up or down, keeping the ratio (width truncated, at least 1). */
   resizeImage(bitmap: CodecBitmap, height: number): CodecBitmap {
     checkSize(height);
-    return resampleBitmap(bitmap, atLeastOne(Math.trunc(height * (bitmap.width / bitmap.height))), height);
+    const upright = bakeOrientation(bitmap);
+    return resampleBitmap(upright, atLeastOne(Math.trunc(height * (upright.width / upright.height))), height);
   }
 
   /**
