@@ -29,6 +29,7 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           setupFiles: ["src/test/browser.setup.ts"],
+          globalSetup: ["src/test/stand_in.global_setup.ts"],
           browser: {
             enabled: true,
             headless: true,
