@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { CustomImageFilters } from "../../shared/models/adjustments.model";
+import { FilterParameterType, filterListOrder } from "../../shared/enums/filter_parameter_type.enum";
+import { maxDifference, photoLike } from "../../test/pictures";
+import { cpuRenderer } from "./cpu_renderer";
+import { type Layer, projectiveFromColumnMajor4x4, scaleTranslation, translation, IDENTITY3 } from "./raster";
+import { WebGlRenderer } from "./webgl_renderer";
+
+const gl = WebGlRenderer.create(cpuRenderer);
+
+describe("WebGL2 renderer against the TypeScript renderer", () => {
+  it("runs on WebGL2 in the browser", () => {
+    expect(gl?.kind).toBe("webgl2");
+  });
+
+  const photo = photoLike(321, 247);
+  const transparentPhoto = photoLike(200, 150, { transparent: true, seed: 3 });
+
+  it.each([
+    ["identity", CustomImageFilters.filtersMatrix()],
+    ["every adjustment", CustomImageFilters.filtersMatrix({ b: 0.4, c: -0.7, e: 0.9, s: -0.3, sh: 0.6, g: -0.8, t: 1 })],
+    ...filterListOrder.map((f) => [f, CustomImageFilters.filtersMatrix({ b: 0.2, s: 0.5, filterType: f })] as const),
+  ])("colour matrix %s agrees within one step", (_name, filter) => {
+    expect(maxDifference(gl!.applyColorMatrix(photo, filter.matrix), cpuRenderer.applyColorMatrix(photo, filter.matrix))).toBeLessThanOrEqual(1);
+    const opaque = { opaque: true };
+    expect(maxDifference(gl!.applyColorMatrix(transparentPhoto, filter.matrix, opaque), cpuRenderer.applyColorMatrix(transparentPhoto, filter.matrix, opaque))).toBeLessThanOrEqual(1);
+  });
+
+  it("a saturated red through Quen clamps the same way", () => {
+    const m = CustomImageFilters.filtersMatrix({ filterType: FilterParameterType.Quen }).matrix;
+    const img = { width: 2, height: 1, data: new Uint8Array([255, 0, 0, 255, 0, 0, 0, 255]) };
+    expect(Array.from(gl!.applyColorMatrix(img, m).data)).toEqual(Array.from(cpuRenderer.applyColorMatrix(img, m).data));
+  });
+
+  const perspective = projectiveFromColumnMajor4x4([
+    0.55, 0.05, 0, 0.0003, -0.08, 0.6, 0, 0.0001, 0, 0, 1, 0, 120, 40, 0, 1,
+  ]);
+  const compositions: [string, number, number, Layer[]][] = [
+    ["a blend with an upscaled photo", 400, 400, [
+      { image: photoLike(160, 120, { seed: 11 }), transform: scaleTranslation(2.5, 0, 50), alpha: 1, opaque: true },
+      { image: photoLike(400, 400, { seed: 5 }), transform: IDENTITY3, alpha: 127 / 255, opaque: true },
+    ]],
+    ["a blend with a shrunk photo", 300, 200, [
+      { image: photo, transform: scaleTranslation(200 / 247, (300 - 321 * (200 / 247)) / 2, 0), alpha: 1, opaque: true },
+      { image: photoLike(300, 200, { seed: 9 }), transform: IDENTITY3, alpha: 0.5, opaque: true },
+    ]],
+    ["a scene with perspective and an overlay", 500, 400, [
+      { image: photoLike(500, 400, { seed: 2 }), transform: IDENTITY3, alpha: 1 },
+      { image: photoLike(640, 480, { seed: 4 }), transform: perspective, alpha: 229 / 255 },
+      { image: transparentPhoto, transform: translation(30.25, 200.5), alpha: 1 },
+    ]],
+  ];
+  it.each(compositions)("composition: %s agrees within one step", (_name, w, h, layers) => {
+    const a = gl!.compose(w, h, layers);
+    const b = cpuRenderer.compose(w, h, layers);
+    expect(maxDifference(a, b)).toBeLessThanOrEqual(1);
+  });
+});

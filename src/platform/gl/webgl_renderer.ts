@@ -1,0 +1,380 @@
+// The WebGL2 canvas renderer. Pixels are addressed by whole-pixel coordinates
+// throughout (texelFetch, gl_FragCoord), row 0 first, so uploads and read-backs
+// need no flipping. All resampling is done in the shaders with the same formulas
+// as the TypeScript renderer; the GPU's own filtering is never used.
+import {
+  type CanvasRenderer,
+  type Layer,
+  type RasterImage,
+  MAX_LAYERS,
+  checkImage,
+  invert3,
+  levelsNeeded,
+  premultipliedBase,
+} from "./raster";
+
+const VERTEX = `#version 300 es
+void main() {
+  // One triangle that covers the whole viewport.
+  vec2 p = vec2(float((gl_VertexID << 1) & 2), float(gl_VertexID & 2));
+  gl_Position = vec4(p * 2.0 - 1.0, 0.0, 1.0);
+}`;
+
+const COLOR_MATRIX = `#version 300 es
+precision highp float;
+precision highp int;
+uniform highp sampler2D uImage;
+uniform mat4 uMatrix;   // columns are the input channels r, g, b, a
+uniform vec4 uOffset;   // 0..255 units
+uniform bool uOpaque;
+out vec4 outColor;
+void main() {
+  vec4 c = texelFetch(uImage, ivec2(gl_FragCoord.xy), 0) * 255.0;
+  if (uOpaque) c.a = 255.0;
+  vec4 r = uMatrix * c + uOffset;
+  outColor = clamp(r, 0.0, 255.0) / 255.0;
+}`;
+
+const HALVE = `#version 300 es
+precision highp float;
+precision highp int;
+uniform highp sampler2D uPrev;
+out vec4 outColor;
+// Level 0 here is the texture's base level, set to the level being halved.
+const int uLevel = 0;
+void main() {
+  ivec2 size = textureSize(uPrev, uLevel);
+  ivec2 p = ivec2(gl_FragCoord.xy) * 2;
+  ivec2 q = min(p + 1, size - 1);
+  p = min(p, size - 1);
+  vec4 s = texelFetch(uPrev, p, uLevel) + texelFetch(uPrev, ivec2(q.x, p.y), uLevel)
+         + texelFetch(uPrev, ivec2(p.x, q.y), uLevel) + texelFetch(uPrev, q, uLevel);
+  // Rounded integer mean of the four 8-bit values.
+  outColor = floor((floor(s * 255.0 + 0.5) + 2.0) / 4.0) / 255.0;
+}`;
+
+const COMPOSE = `#version 300 es
+precision highp float;
+precision highp int;
+uniform highp sampler2D uTex0;
+uniform highp sampler2D uTex1;
+uniform highp sampler2D uTex2;
+uniform mat3 uInv[${MAX_LAYERS}];
+uniform vec2 uSize[${MAX_LAYERS}];
+uniform int uLevels[${MAX_LAYERS}];
+uniform float uAlpha[${MAX_LAYERS}];
+uniform int uCount;
+out vec4 outColor;
+
+vec4 bilinear(highp sampler2D tex, int level, vec2 baseSize, vec2 uv) {
+  ivec2 isize = textureSize(tex, level);
+  vec2 size = vec2(isize);
+  vec2 p = uv * size / baseSize - 0.5;
+  vec2 pf = floor(p);
+  vec2 f = p - pf;
+  ivec2 lo = clamp(ivec2(pf), ivec2(0), isize - 1);
+  ivec2 hi = clamp(ivec2(pf) + 1, ivec2(0), isize - 1);
+  vec4 c00 = texelFetch(tex, lo, level);
+  vec4 c10 = texelFetch(tex, ivec2(hi.x, lo.y), level);
+  vec4 c01 = texelFetch(tex, ivec2(lo.x, hi.y), level);
+  vec4 c11 = texelFetch(tex, hi, level);
+  return c00 * ((1.0 - f.x) * (1.0 - f.y)) + c10 * (f.x * (1.0 - f.y)) + c01 * ((1.0 - f.x) * f.y) + c11 * (f.x * f.y);
+}
+
+// Premultiplied colour of a layer at this fragment, or zero outside the picture.
+vec4 sampleLayer(highp sampler2D tex, mat3 inv, vec2 baseSize, int levels) {
+  vec3 p = vec3(gl_FragCoord.xy, 1.0);
+  vec3 q = inv * p;
+  if (!(q.z > 0.0)) return vec4(0.0);
+  vec2 uv = q.xy / q.z;
+  if (!(uv.x >= 0.0 && uv.x < baseSize.x && uv.y >= 0.0 && uv.y < baseSize.y)) return vec4(0.0);
+  if (levels == 0) return bilinear(tex, 0, baseSize, uv);
+  // Footprint of one canvas pixel in picture pixels (analytic Jacobian).
+  float cz2 = q.z * q.z;
+  vec3 r0 = vec3(inv[0][0], inv[1][0], inv[2][0]);
+  vec3 r1 = vec3(inv[0][1], inv[1][1], inv[2][1]);
+  vec3 r2 = vec3(inv[0][2], inv[1][2], inv[2][2]);
+  float dux = (r0.x * q.z - q.x * r2.x) / cz2;
+  float dvx = (r1.x * q.z - q.y * r2.x) / cz2;
+  float duy = (r0.y * q.z - q.x * r2.y) / cz2;
+  float dvy = (r1.y * q.z - q.y * r2.y) / cz2;
+  float rho = max(length(vec2(dux, dvx)), length(vec2(duy, dvy)));
+  float lambda = log2(rho);
+  if (!(lambda > 0.0)) return bilinear(tex, 0, baseSize, uv);
+  float l0 = floor(lambda);
+  if (int(l0) >= levels) return bilinear(tex, levels, baseSize, uv);
+  float f = lambda - l0;
+  return bilinear(tex, int(l0), baseSize, uv) * (1.0 - f) + bilinear(tex, int(l0) + 1, baseSize, uv) * f;
+}
+
+vec4 over(vec4 dst, vec4 src, float alpha) {
+  vec4 s = src * alpha;
+  return s + dst * (1.0 - s.a);
+}
+
+void main() {
+  vec4 dst = vec4(0.0);
+  if (uCount > 0) dst = over(dst, sampleLayer(uTex0, uInv[0], uSize[0], uLevels[0]), uAlpha[0]);
+  if (uCount > 1) dst = over(dst, sampleLayer(uTex1, uInv[1], uSize[1], uLevels[1]), uAlpha[1]);
+  if (uCount > 2) dst = over(dst, sampleLayer(uTex2, uInv[2], uSize[2], uLevels[2]), uAlpha[2]);
+  outColor = dst.a > 0.0 ? vec4(dst.rgb / dst.a, dst.a) : vec4(0.0);
+}`;
+
+interface Program {
+  readonly program: WebGLProgram;
+  uniform(name: string): WebGLUniformLocation | null;
+}
+
+type GlCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+function createCanvas(): GlCanvas | null {
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(1, 1);
+  if (typeof document !== "undefined") return document.createElement("canvas");
+  return null;
+}
+
+/** A WebGL2 context with the renderer's programs; built lazily, rebuilt after a context loss. */
+class GlContext {
+  readonly gl: WebGL2RenderingContext;
+  readonly colorMatrix: Program;
+  readonly halve: Program;
+  readonly compose: Program;
+  readonly maxSize: number;
+  private readonly vao: WebGLVertexArrayObject;
+
+  constructor(gl: WebGL2RenderingContext) {
+    this.gl = gl;
+    this.colorMatrix = this.link(COLOR_MATRIX);
+    this.halve = this.link(HALVE);
+    this.compose = this.link(COMPOSE);
+    const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+    this.maxSize = Math.min(
+      gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
+      gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number,
+      dims[0] ?? 0,
+      dims[1] ?? 0,
+    );
+    this.vao = gl.createVertexArray();
+    gl.bindVertexArray(this.vao);
+    gl.disable(gl.BLEND);
+    gl.disable(gl.DITHER);
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+    gl.pixelStorei(gl.PACK_ALIGNMENT, 1);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+  }
+
+  private link(fragment: string): Program {
+    const gl = this.gl;
+    const shader = (type: number, source: string): WebGLShader => {
+      const s = gl.createShader(type);
+      if (!s) throw new Error("WebGL2 could not create a shader");
+      gl.shaderSource(s, source);
+      gl.compileShader(s);
+      if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) {
+        throw new Error(`WebGL2 shader failed to compile: ${gl.getShaderInfoLog(s) ?? ""}`);
+      }
+      return s;
+    };
+    const program = gl.createProgram();
+    gl.attachShader(program, shader(gl.VERTEX_SHADER, VERTEX));
+    gl.attachShader(program, shader(gl.FRAGMENT_SHADER, fragment));
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+      throw new Error(`WebGL2 program failed to link: ${gl.getProgramInfoLog(program) ?? ""}`);
+    }
+    const locations = new Map<string, WebGLUniformLocation | null>();
+    return {
+      program,
+      uniform(name) {
+        if (!locations.has(name)) locations.set(name, gl.getUniformLocation(program, name));
+        return locations.get(name) ?? null;
+      },
+    };
+  }
+
+  fits(width: number, height: number): boolean {
+    return width <= this.maxSize && height <= this.maxSize;
+  }
+
+  /** An immutable RGBA8 texture with `levels` reduced levels above the base, the base filled from data. */
+  texture(width: number, height: number, data: Uint8Array, levels = 0): WebGLTexture {
+    const gl = this.gl;
+    const tex = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, tex);
+    gl.texStorage2D(gl.TEXTURE_2D, levels + 1, gl.RGBA8, width, height);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, data);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, levels > 0 ? gl.NEAREST_MIPMAP_NEAREST : gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_BASE_LEVEL, 0);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, levels);
+    return tex;
+  }
+
+  /** Fills levels 1..levels of a texture, each the rounded 2 x 2 mean of the one before. */
+  buildLevels(tex: WebGLTexture, width: number, height: number, levels: number): void {
+    const gl = this.gl;
+    gl.useProgram(this.halve.program);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, tex);
+    gl.uniform1i(this.halve.uniform("uPrev"), 0);
+    const fb = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+    for (let k = 1; k <= levels; k++) {
+      // Only the level read from is in range, so writing the next one is no feedback loop.
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_BASE_LEVEL, k - 1);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, k - 1);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, k);
+      gl.viewport(0, 0, Math.max(1, width >> k), Math.max(1, height >> k));
+      gl.drawArrays(gl.TRIANGLES, 0, 3);
+    }
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_BASE_LEVEL, 0);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, levels);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.deleteFramebuffer(fb);
+  }
+
+  /** Runs the bound program into a new RGBA8 target of the given size and reads it back. */
+  renderAndRead(width: number, height: number, setup: () => void): Uint8Array {
+    const gl = this.gl;
+    const target = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, target);
+    gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height);
+    const fb = gl.createFramebuffer();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target, 0);
+    try {
+      if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) {
+        throw new Error("WebGL2 could not set up its render target");
+      }
+      setup();
+      gl.viewport(0, 0, width, height);
+      gl.drawArrays(gl.TRIANGLES, 0, 3);
+      const out = new Uint8Array(width * height * 4);
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, out);
+      const err = gl.getError();
+      if (err !== gl.NO_ERROR) throw new Error(`WebGL2 render failed (error ${err})`);
+      return out;
+    } finally {
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      gl.deleteFramebuffer(fb);
+      gl.deleteTexture(target);
+    }
+  }
+}
+
+/** Sets the colour matrix uniforms of the bound colour-matrix program. */
+export function setColorMatrixUniforms(gl: WebGL2RenderingContext, program: Program, matrix: readonly number[], opaque: boolean): void {
+  if (matrix.length !== 20 || matrix.some((v) => !Number.isFinite(v))) throw new Error("A colour matrix needs 20 finite numbers");
+  // Column-major mat4: column j holds the weights of input channel j for outputs R, G, B, A.
+  const m = new Float32Array(16);
+  for (let row = 0; row < 4; row++) for (let col = 0; col < 4; col++) m[col * 4 + row] = matrix[row * 5 + col]!;
+  gl.uniformMatrix4fv(program.uniform("uMatrix"), false, m);
+  gl.uniform4f(program.uniform("uOffset"), matrix[4]!, matrix[9]!, matrix[14]!, matrix[19]!);
+  gl.uniform1i(program.uniform("uOpaque"), opaque ? 1 : 0);
+  gl.uniform1i(program.uniform("uImage"), 0);
+}
+
+export class WebGlRenderer implements CanvasRenderer {
+  readonly kind = "webgl2" as const;
+  private ctx: GlContext | null = null;
+
+  private constructor(
+    private readonly canvas: GlCanvas,
+    private readonly fallback: CanvasRenderer,
+  ) {}
+
+  /** A renderer on a new off-screen canvas, or null where WebGL2 is not available. */
+  static create(fallback: CanvasRenderer): WebGlRenderer | null {
+    const canvas = createCanvas();
+    if (!canvas) return null;
+    const renderer = new WebGlRenderer(canvas, fallback);
+    try {
+      return renderer.context() ? renderer : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private context(): GlContext | null {
+    if (this.ctx && !this.ctx.gl.isContextLost()) return this.ctx;
+    const gl = this.canvas.getContext("webgl2", {
+      alpha: true,
+      antialias: false,
+      depth: false,
+      stencil: false,
+      premultipliedAlpha: false,
+      preserveDrawingBuffer: false,
+    }) as WebGL2RenderingContext | null;
+    if (!gl || gl.isContextLost()) return null;
+    this.ctx = new GlContext(gl);
+    return this.ctx;
+  }
+
+  applyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage {
+    checkImage(image);
+    const ctx = this.context();
+    if (!ctx || !ctx.fits(image.width, image.height)) return this.fallback.applyColorMatrix(image, matrix, opts);
+    const gl = ctx.gl;
+    const tex = ctx.texture(image.width, image.height, image.data);
+    try {
+      const data = ctx.renderAndRead(image.width, image.height, () => {
+        gl.useProgram(ctx.colorMatrix.program);
+        gl.activeTexture(gl.TEXTURE0);
+        gl.bindTexture(gl.TEXTURE_2D, tex);
+        setColorMatrixUniforms(gl, ctx.colorMatrix, matrix, opts?.opaque ?? false);
+      });
+      return { width: image.width, height: image.height, data };
+    } finally {
+      gl.deleteTexture(tex);
+    }
+  }
+
+  compose(width: number, height: number, layers: readonly Layer[]): RasterImage {
+    if (layers.length > MAX_LAYERS) throw new Error(`A composition takes at most ${MAX_LAYERS} pictures`);
+    const ctx = this.context();
+    if (!ctx || !ctx.fits(width, height) || layers.some((l) => !ctx.fits(l.image.width, l.image.height))) {
+      return this.fallback.compose(width, height, layers);
+    }
+    const gl = ctx.gl;
+    const textures: WebGLTexture[] = [];
+    try {
+      const prepared = layers.map((layer) => {
+        checkImage(layer.image);
+        const { width: w, height: h } = layer.image;
+        const levels = levelsNeeded(layer, width, height);
+        const tex = ctx.texture(w, h, premultipliedBase(layer), levels);
+        textures.push(tex);
+        if (levels > 0) ctx.buildLevels(tex, w, h, levels);
+        return { layer, tex, levels, inv: invert3(layer.transform) };
+      });
+      const data = ctx.renderAndRead(width, height, () => {
+        const p = ctx.compose;
+        gl.useProgram(p.program);
+        for (let i = 0; i < MAX_LAYERS; i++) {
+          const entry = prepared[i];
+          gl.activeTexture(gl.TEXTURE0 + i);
+          gl.bindTexture(gl.TEXTURE_2D, entry ? entry.tex : null);
+          gl.uniform1i(p.uniform(`uTex${i}`), i);
+          if (!entry) continue;
+          const inv = entry.inv;
+          // mat3 uniforms are column-major.
+          gl.uniformMatrix3fv(p.uniform(`uInv[${i}]`), false, [inv[0], inv[3], inv[6], inv[1], inv[4], inv[7], inv[2], inv[5], inv[8]]);
+          gl.uniform2f(p.uniform(`uSize[${i}]`), entry.layer.image.width, entry.layer.image.height);
+          gl.uniform1i(p.uniform(`uLevels[${i}]`), entry.levels);
+          gl.uniform1f(p.uniform(`uAlpha[${i}]`), Math.min(Math.max(entry.layer.alpha, 0), 1));
+        }
+        gl.uniform1i(p.uniform("uCount"), prepared.length);
+      });
+      return { width, height, data };
+    } finally {
+      for (const tex of textures) gl.deleteTexture(tex);
+      gl.activeTexture(gl.TEXTURE0);
+    }
+  }
+}
+
+export type { Program as GlProgram };

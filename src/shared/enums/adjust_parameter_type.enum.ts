@@ -1,0 +1,10 @@
+/** The seven adjustments of the editor. Used as map keys and compared for equality only. */
+export enum AdjustParameterType {
+  Brightness = "Brightness",
+  Contrast = "Contrast",
+  Exposure = "Exposure",
+  Saturation = "Saturation",
+  Shadow = "Shadow",
+  Gamma = "Gamma",
+  Temperature = "Temperature",
+}
