@@ -1,9 +1,18 @@
-import { createRoot } from "react-dom/client";
+import { MainApp } from "./main_app";
+import { reportUncaughtError } from "./platform/zone/guarded_zone";
+import { FlavorsUtils } from "./shared/flavors/flavors.utils";
+import { vivraFlavorData } from "./shared/flavors/vivra_flavor";
 
+/** The entry: store the edition data, then start the app without waiting for it. */
 export function main(): void {
-  const root = document.getElementById("root");
-  if (!root) throw new Error("No #root element");
-  createRoot(root).render(<div data-route="splashScreen">splashScreen</div>);
+  FlavorsUtils.create(vivraFlavorData());
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  MainApp.init(container).catch((error: unknown) => {
+    // The outside services could not start: the app is not started.
+    reportUncaughtError(error);
+    container.textContent = "Inkarra could not start. Please restart the app.";
+  });
 }
 
 main();

@@ -1,0 +1,186 @@
+import "@fontsource/montserrat/400.css";
+import "@fontsource/montserrat/500.css";
+import "@fontsource/montserrat/600.css";
+import "@fontsource/montserrat/700.css";
+import "@fontsource/domine/400.css";
+import "@fontsource/domine/700.css";
+import "@fontsource/kaushan-script/400.css";
+import "./main_app.css";
+
+import { useEffect, type ReactElement } from "react";
+import { createRoot } from "react-dom/client";
+import { LicenseRegistry, loadAssetText } from "./platform/licenses/license_registry";
+import {
+  AppNavigator,
+  pageRoute,
+  type NavigatorObserver,
+  type PageRoute,
+  type RouteSettings,
+} from "./platform/navigation/navigator";
+import { NavigatorHost } from "./platform/navigation/navigator_host";
+import { attachSystemBack } from "./platform/navigation/system_back";
+import { outsideServices } from "./platform/services";
+import { runGuarded, unawaited } from "./platform/zone/guarded_zone";
+import { cssColor } from "./shared/flavors/app_colors_data";
+import { FlavorsUtils } from "./shared/flavors/flavors.utils";
+import {
+  ContentArguments,
+  EditArguments,
+  FeatureArguments,
+  FirstTimeArguments,
+  LegalTextArguments,
+  ResultArguments,
+  RouteArguments,
+  StyleSelectArguments,
+} from "./shared/models/route_arguments.model";
+import { AnalyticsUtils } from "./shared/utils/analytics.utils";
+import { ArtLineFeatureScreen } from "./ui/features/art_line_feature_screen";
+import { HangFeatureScreen } from "./ui/features/hang_feature_screen";
+import { StyleTabs } from "./ui/features/style_tabs";
+import { AllStylesScreen } from "./ui/flow/all_styles_screen";
+import { ContentScreen } from "./ui/flow/content_screen";
+import { EditScreen } from "./ui/flow/edit_screen";
+import { HomeScreen } from "./ui/flow/home_screen";
+import { LegalText } from "./ui/flow/legal_text";
+import { OnboardingScreen } from "./ui/flow/onboarding_screen";
+import { ResultScreen } from "./ui/flow/result_screen";
+import { SplashScreen } from "./ui/flow/splash_screen";
+
+/** The languages of the app, in the order of the language menu. */
+export const supportedLocales = ["en", "ru", "pt", "de", "es", "id", "my", "th", "vn"] as const;
+
+/** The first route observer; nothing subscribes to it. */
+export const routeObserver: NavigatorObserver = {};
+
+interface RouteRow {
+  /** Sent as name + "_screen" each time the route is generated; null sends nothing. */
+  readonly screenEvent: string | null;
+  readonly create: (args: RouteArguments | null) => ReactElement;
+}
+
+function argumentsOf<T extends RouteArguments>(args: RouteArguments | null, type: abstract new (...a: never[]) => T, route: string): T {
+  if (!(args instanceof type)) throw new TypeError(`Route "${route}" needs ${type.name}`);
+  return args;
+}
+
+const routeTable: Readonly<Record<string, RouteRow>> = {
+  splashScreen: { screenEvent: null, create: () => <SplashScreen /> },
+  firstTime: { screenEvent: "onboarding", create: () => <OnboardingScreen /> },
+  home: {
+    screenEvent: "home",
+    create: (args) => <HomeScreen isFirstTime={argumentsOf(args, FirstTimeArguments, "home").isFirstTime} />,
+  },
+  allStyles: {
+    screenEvent: "all_styles",
+    create: (args) => {
+      const a = argumentsOf(args, StyleSelectArguments, "allStyles");
+      return <AllStylesScreen onStyleSelected={a.onStyleSelected} onFavouritesChanged={a.onFavouritesChanged} />;
+    },
+  },
+  legal: {
+    screenEvent: "legal",
+    create: (args) => {
+      const a = argumentsOf(args, LegalTextArguments, "legal");
+      return <LegalText sections={a.sections} title={a.title} colorsData={FlavorsUtils.instance.data.colorsData} />;
+    },
+  },
+  content: {
+    screenEvent: "content",
+    create: (args) => <ContentScreen nextRoute={argumentsOf(args, ContentArguments, "content").nextRoute} />,
+  },
+  styles: {
+    screenEvent: "styles",
+    create: (args) => {
+      const a = argumentsOf(args, FeatureArguments, "styles");
+      return <StyleTabs contentPath={a.contentPath} contentImage={a.contentImage} />;
+    },
+  },
+  hang: {
+    screenEvent: "hang",
+    create: (args) => {
+      const a = argumentsOf(args, FeatureArguments, "hang");
+      return <HangFeatureScreen contentPath={a.contentPath} contentImage={a.contentImage} />;
+    },
+  },
+  artline: {
+    screenEvent: "artline",
+    create: (args) => {
+      const a = argumentsOf(args, FeatureArguments, "artline");
+      return <ArtLineFeatureScreen contentPath={a.contentPath} contentImage={a.contentImage} />;
+    },
+  },
+  result: { screenEvent: "result", create: (args) => <ResultScreen arguments={argumentsOf(args, ResultArguments, "result")} /> },
+  edit: { screenEvent: "edit", create: (args) => <EditScreen arguments={argumentsOf(args, EditArguments, "edit")} /> },
+};
+
+/** Picks the locale of the device's preferred languages that the app supports, else the first one. */
+export function resolveLocale(preferred: readonly string[]): string {
+  for (const tag of preferred) {
+    const language = tag.toLowerCase().split(/[-_]/)[0] ?? "";
+    const match = supportedLocales.find((code) => code === language);
+    if (match) return match;
+  }
+  return supportedLocales[0];
+}
+
+export interface MainAppProps {
+  analytics: AnalyticsUtils;
+  navigator?: AppNavigator;
+}
+
+/** The root app: theme, locale, navigator with its observers and the first route. */
+export function MainApp({ analytics, navigator = AppNavigator.instance }: MainAppProps) {
+  useEffect(() => {
+    const colors = FlavorsUtils.instance.data.colorsData;
+    const root = document.documentElement;
+    root.lang = resolveLocale(globalThis.navigator?.languages ?? []);
+    root.style.setProperty("--main-color", cssColor(colors.mainColor));
+    root.style.setProperty("--grey-color", cssColor(colors.greyColor));
+    root.style.setProperty("--light-grey-color", cssColor(colors.lightGreyColor));
+    root.style.setProperty("--middle-grey-color", cssColor(colors.middleGreyColor));
+    root.style.setProperty("--white-color", cssColor(colors.whiteColor));
+    root.style.setProperty("--black-color", cssColor(colors.blackColor));
+    root.style.setProperty("--dark-overlay-color", cssColor(colors.darkOverlayColor));
+    root.style.setProperty("--red-accent-color", cssColor(colors.redAccentColor));
+
+    navigator.setRouteGenerator(MainApp._onGenerateRoute);
+    navigator.setObservers([routeObserver, analytics.analyticsObserver]);
+    if (navigator.stack.length === 0) void navigator.pushNamed("splashScreen");
+    return attachSystemBack(navigator);
+  }, [analytics, navigator]);
+
+  return <NavigatorHost navigator={navigator} />;
+}
+
+/**
+ * The route for a name and its arguments: only the part after the last "/"
+ * counts; the screen event goes out before the screen is created; an unknown
+ * name gives no route. Routes carry no name or arguments of their own.
+ */
+MainApp._onGenerateRoute = (settings: RouteSettings): PageRoute | null => {
+  const name = (settings.name ?? "").slice((settings.name ?? "").lastIndexOf("/") + 1);
+  const row = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+  if (!row) return null;
+  const args = settings.arguments instanceof RouteArguments ? settings.arguments : null;
+  if (row.screenEvent !== null) unawaited(AnalyticsUtils.instance.sendScreenEvent(row.screenEvent));
+  const screen = row.create(args);
+  return pageRoute(() => screen, args?.transitionType ?? null);
+};
+
+/**
+ * Start-up: the fonts' licence notices, the outside services' core, then the app
+ * inside the guarded scope that turns every uncaught error into a non-fatal
+ * crash report.
+ */
+MainApp.init = async (container: HTMLElement): Promise<void> => {
+  LicenseRegistry.addLicense({ packages: ["Montserrat"], load: () => loadAssetText("assets/fonts/montserrat/OFL.txt") });
+  LicenseRegistry.addLicense({ packages: ["Domine"], load: () => loadAssetText("assets/fonts/domine/OFL.txt") });
+  LicenseRegistry.addLicense({
+    packages: ["Kaushan Script"],
+    load: () => loadAssetText("assets/fonts/kaushan_script/OFL.txt"),
+  });
+  await outsideServices().core.initialize();
+  runGuarded(() => {
+    createRoot(container).render(<MainApp analytics={AnalyticsUtils.instance} />);
+  });
+};

@@ -1,0 +1,83 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { AppNavigator, BackGuard, NavigatorEntry } from "./navigator";
+import "./navigator.css";
+
+const EntryContext = createContext<{ navigator: AppNavigator; entry: NavigatorEntry } | null>(null);
+
+/** The route a screen is shown in. */
+export function useRouteEntry(): { navigator: AppNavigator; entry: NavigatorEntry } {
+  const value = useContext(EntryContext);
+  if (!value) throw new Error("useRouteEntry used outside a navigator page");
+  return value;
+}
+
+/** Registers a guard for the system back request on the enclosing route while mounted. */
+export function useBackGuard(guard: BackGuard): void {
+  const context = useContext(EntryContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!context) return;
+    const registered: BackGuard = () => latest.current();
+    context.entry.guards.add(registered);
+    return () => {
+      context.entry.guards.delete(registered);
+    };
+  }, [context]);
+}
+
+function Page({ navigator, entry, covered }: { navigator: AppNavigator; entry: NavigatorEntry; covered: boolean }) {
+  const { route } = entry;
+  const context = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  // A route builds its screen once; covered pages keep it, and its state, alive.
+  const [content] = useState(() => route.build());
+  if (route.kind === "dialog") {
+    return (
+      <div
+        className="nav-barrier"
+        data-testid="dialog-barrier"
+        inert={covered}
+        onClick={(event) => {
+          if (route.barrierDismissible && event.target === event.currentTarget) navigator.popEntry(entry);
+        }}
+      >
+        <div className="nav-dialog" role="dialog" aria-modal="true">
+          <EntryContext.Provider value={context}>{content}</EntryContext.Provider>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="nav-page"
+      data-transition={route.transition ?? "default"}
+      data-covered={covered}
+      aria-hidden={covered}
+      inert={covered}
+    >
+      <EntryContext.Provider value={context}>{content}</EntryContext.Provider>
+    </div>
+  );
+}
+
+/** Shows the navigator's stack: every route stays mounted; the top one takes input. */
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+  const stack = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.stack,
+  );
+  return (
+    <div className="nav-host">
+      {stack.map((entry, index) => (
+        <Page
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          covered={index < stack.length - 1 && stack.slice(index + 1).some((e) => e.route.kind === "page")}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+// The app's four preferences. Getters answer from a copy in memory read at
+// `init`; setters change the copy at once and complete when the value is stored.
+import { preferencesStore, type PreferencesStore } from "../../platform/preferences";
+
+const SELECTED_LANGUAGE_KEY = "selectedLanguageKey";
+const IS_FIRST_TIME_KEY = "isFirstTime";
+const LAST_USER_STYLE_ID_KEY = "lastUserStyleId";
+const FAVOURITE_STYLES_KEY = "favouriteStyles";
+
+const KEYS = [SELECTED_LANGUAGE_KEY, IS_FIRST_TIME_KEY, LAST_USER_STYLE_ID_KEY, FAVOURITE_STYLES_KEY] as const;
+
+const DECIMAL_INTEGER = /^-?(?:0|[1-9]\d*)$/;
+
+export class PreferencesFormatError extends Error {
+  constructor(key: string, value: string) {
+    super(`Preference "${key}" holds ${JSON.stringify(value)}, which is not what the app writes there`);
+    this.name = "PreferencesFormatError";
+  }
+}
+
+function parseDecimalInteger(key: string, text: string): number {
+  if (!DECIMAL_INTEGER.test(text)) throw new PreferencesFormatError(key, text);
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new PreferencesFormatError(key, text);
+  return value;
+}
+
+function decimalText(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an integer id: ${id}`);
+  return String(id);
+}
+
+/**
+ * Values are kept as strings in the store: the language as it is, the flag as
+ * "true" or "false", the style id in decimal and the favourites as a JSON list
+ * of decimal texts.
+ */
+export class SharedPreferencesUtils {
+  private static _sharedPreferencesService: SharedPreferencesUtils | null = null;
+
+  /** The platform store; null until `init` has completed. */
+  preferences: PreferencesStore | null = null;
+  private readonly copy = new Map<string, string>();
+
+  private constructor() {}
+
+  static get instance(): SharedPreferencesUtils {
+    SharedPreferencesUtils._sharedPreferencesService ??= new SharedPreferencesUtils();
+    return SharedPreferencesUtils._sharedPreferencesService;
+  }
+
+  /** Test hook: forgets the instance so that the next `instance` reads the store again. */
+  static resetForTests(): void {
+    SharedPreferencesUtils._sharedPreferencesService = null;
+  }
+
+  async init(): Promise<void> {
+    const store = preferencesStore();
+    const values = await Promise.all(KEYS.map((key) => store.get(key)));
+    this.copy.clear();
+    KEYS.forEach((key, i) => {
+      const value = values[i];
+      if (value !== null && value !== undefined) this.copy.set(key, value);
+    });
+    this.preferences = store;
+  }
+
+  get selectedLanguage(): string | null {
+    return this.read(SELECTED_LANGUAGE_KEY);
+  }
+
+  setSelectedLanguage(code: string): Promise<void> {
+    return this.write(SELECTED_LANGUAGE_KEY, code);
+  }
+
+  /** True until onboarding has been completed once. */
+  get isFirstTime(): boolean {
+    return this.read(IS_FIRST_TIME_KEY) !== "false";
+  }
+
+  /** Clears the first-launch flag; it is never set again. */
+  setIsFirstTime(): Promise<void> {
+    return this.write(IS_FIRST_TIME_KEY, "false");
+  }
+
+  get lastUserStyleId(): number | null {
+    const text = this.read(LAST_USER_STYLE_ID_KEY);
+    return text === null ? null : parseDecimalInteger(LAST_USER_STYLE_ID_KEY, text);
+  }
+
+  setLastUserStyleId(id: number): Promise<void> {
+    return this.write(LAST_USER_STYLE_ID_KEY, decimalText(id));
+  }
+
+  /** The favourite style ids in stored order; fails on an entry that is not a decimal integer. */
+  get favouriteStyles(): number[] | null {
+    const text = this.read(FAVOURITE_STYLES_KEY);
+    if (text === null) return null;
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
+    }
+    if (!Array.isArray(list)) throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
+    return list.map((entry: unknown) => {
+      if (typeof entry !== "string") throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
+      return parseDecimalInteger(FAVOURITE_STYLES_KEY, entry);
+    });
+  }
+
+  setFavouriteStyles(ids: readonly number[]): Promise<void> {
+    return this.write(FAVOURITE_STYLES_KEY, JSON.stringify(ids.map(decimalText)));
+  }
+
+  private store(): PreferencesStore {
+    if (this.preferences === null) throw new Error("SharedPreferencesUtils used before init()");
+    return this.preferences;
+  }
+
+  private read(key: string): string | null {
+    this.store();
+    return this.copy.get(key) ?? null;
+  }
+
+  private write(key: string, value: string): Promise<void> {
+    let store: PreferencesStore;
+    try {
+      store = this.store();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.copy.set(key, value);
+    return store.set(key, value);
+  }
+}
