@@ -16,10 +16,10 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
   const photo = photoLike(321, 247);
   const transparentPhoto = photoLike(200, 150, { transparent: true, seed: 3 });
 
-  it.each([
+  it.each<[string, CustomImageFilters]>([
     ["identity", CustomImageFilters.filtersMatrix()],
     ["every adjustment", CustomImageFilters.filtersMatrix({ b: 0.4, c: -0.7, e: 0.9, s: -0.3, sh: 0.6, g: -0.8, t: 1 })],
-    ...filterListOrder.map((f) => [f, CustomImageFilters.filtersMatrix({ b: 0.2, s: 0.5, filterType: f })] as const),
+    ...filterListOrder.map((f): [string, CustomImageFilters] => [f, CustomImageFilters.filtersMatrix({ b: 0.2, s: 0.5, filterType: f })]),
   ])("colour matrix %s agrees within one step", (_name, filter) => {
     expect(maxDifference(gl!.applyColorMatrix(photo, filter.matrix), cpuRenderer.applyColorMatrix(photo, filter.matrix))).toBeLessThanOrEqual(1);
     const opaque = { opaque: true };
