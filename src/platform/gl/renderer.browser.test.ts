@@ -5,6 +5,7 @@ import { maxDifference, photoLike } from "../../test/pictures";
 import { cpuRenderer } from "./cpu_renderer";
 import { type Layer, projectiveFromColumnMajor4x4, scaleTranslation, translation, IDENTITY3 } from "./raster";
 import { WebGlRenderer } from "./webgl_renderer";
+import { createColorMatrixView } from "./color_matrix_view";
 
 const gl = WebGlRenderer.create(cpuRenderer);
 
@@ -54,5 +55,25 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
     const a = gl!.compose(w, h, layers);
     const b = cpuRenderer.compose(w, h, layers);
     expect(maxDifference(a, b)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("colour matrix view on a visible canvas", () => {
+  it("shows the same pixels as the off-screen render, rows the right way up", () => {
+    const canvas = document.createElement("canvas");
+    const image = photoLike(90, 60, { seed: 8 });
+    const matrix = CustomImageFilters.filtersMatrix({ c: 0.5, filterType: FilterParameterType.Lumbrel }).matrix;
+    const view = createColorMatrixView(canvas, image);
+    expect(view.kind).toBe("webgl2");
+    view.render(matrix);
+    // Read what the canvas shows through a 2-D copy of it.
+    const copy = document.createElement("canvas");
+    copy.width = 90;
+    copy.height = 60;
+    const ctx = copy.getContext("2d")!;
+    ctx.drawImage(canvas, 0, 0);
+    const shown = { width: 90, height: 60, data: new Uint8Array(ctx.getImageData(0, 0, 90, 60).data.buffer) };
+    expect(maxDifference(shown, cpuRenderer.applyColorMatrix(image, matrix, { opaque: true }))).toBeLessThanOrEqual(1);
+    view.dispose();
   });
 });

@@ -27,9 +27,12 @@ uniform highp sampler2D uImage;
 uniform mat4 uMatrix;   // columns are the input channels r, g, b, a
 uniform vec4 uOffset;   // 0..255 units
 uniform bool uOpaque;
+uniform int uFlipHeight; // drawing to a visible canvas, whose row 0 is at the bottom: its height
 out vec4 outColor;
 void main() {
-  vec4 c = texelFetch(uImage, ivec2(gl_FragCoord.xy), 0) * 255.0;
+  ivec2 p = ivec2(gl_FragCoord.xy);
+  if (uFlipHeight > 0) p.y = uFlipHeight - 1 - p.y;
+  vec4 c = texelFetch(uImage, p, 0) * 255.0;
   if (uOpaque) c.a = 255.0;
   vec4 r = uMatrix * c + uOffset;
   outColor = clamp(r, 0.0, 255.0) / 255.0;
@@ -125,7 +128,7 @@ interface Program {
   uniform(name: string): WebGLUniformLocation | null;
 }
 
-type GlCanvas = OffscreenCanvas | HTMLCanvasElement;
+export type GlCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 function createCanvas(): GlCanvas | null {
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(1, 1);
@@ -134,13 +137,27 @@ function createCanvas(): GlCanvas | null {
 }
 
 /** A WebGL2 context with the renderer's programs; built lazily, rebuilt after a context loss. */
-class GlContext {
+export class GlContext {
   readonly gl: WebGL2RenderingContext;
   readonly colorMatrix: Program;
   readonly halve: Program;
   readonly compose: Program;
   readonly maxSize: number;
   private readonly vao: WebGLVertexArrayObject;
+
+  /** The renderer's context on a canvas, or null where the canvas has no WebGL2. */
+  static on(canvas: GlCanvas): GlContext | null {
+    const gl = canvas.getContext("webgl2", {
+      alpha: true,
+      antialias: false,
+      depth: false,
+      stencil: false,
+      premultipliedAlpha: false,
+      preserveDrawingBuffer: false,
+    }) as WebGL2RenderingContext | null;
+    if (!gl || gl.isContextLost()) return null;
+    return new GlContext(gl);
+  }
 
   constructor(gl: WebGL2RenderingContext) {
     this.gl = gl;
@@ -267,7 +284,13 @@ class GlContext {
 }
 
 /** Sets the colour matrix uniforms of the bound colour-matrix program. */
-export function setColorMatrixUniforms(gl: WebGL2RenderingContext, program: Program, matrix: readonly number[], opaque: boolean): void {
+export function setColorMatrixUniforms(
+  gl: WebGL2RenderingContext,
+  program: Program,
+  matrix: readonly number[],
+  opaque: boolean,
+  flipHeight = 0,
+): void {
   if (matrix.length !== 20 || matrix.some((v) => !Number.isFinite(v))) throw new Error("A colour matrix needs 20 finite numbers");
   // Column-major mat4: column j holds the weights of input channel j for outputs R, G, B, A.
   const m = new Float32Array(16);
@@ -276,6 +299,7 @@ export function setColorMatrixUniforms(gl: WebGL2RenderingContext, program: Prog
   gl.uniform4f(program.uniform("uOffset"), matrix[4]!, matrix[9]!, matrix[14]!, matrix[19]!);
   gl.uniform1i(program.uniform("uOpaque"), opaque ? 1 : 0);
   gl.uniform1i(program.uniform("uImage"), 0);
+  gl.uniform1i(program.uniform("uFlipHeight"), flipHeight);
 }
 
 export class WebGlRenderer implements CanvasRenderer {
@@ -301,16 +325,7 @@ export class WebGlRenderer implements CanvasRenderer {
 
   private context(): GlContext | null {
     if (this.ctx && !this.ctx.gl.isContextLost()) return this.ctx;
-    const gl = this.canvas.getContext("webgl2", {
-      alpha: true,
-      antialias: false,
-      depth: false,
-      stencil: false,
-      premultipliedAlpha: false,
-      preserveDrawingBuffer: false,
-    }) as WebGL2RenderingContext | null;
-    if (!gl || gl.isContextLost()) return null;
-    this.ctx = new GlContext(gl);
+    this.ctx = GlContext.on(this.canvas);
     return this.ctx;
   }
 
