@@ -151,5 +151,6 @@ export function composeCpu(width: number, height: number, layers: readonly Layer
 export const cpuRenderer: CanvasRenderer = {
   kind: "typescript",
   applyColorMatrix: (image, matrix, opts) => applyColorMatrixCpu(image, matrix, opts?.opaque ?? false),
+  applyColorMatrices: (image, matrices) => matrices.map((m) => applyColorMatrixCpu(image, m)),
   compose: composeCpu,
 };

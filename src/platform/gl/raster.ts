@@ -187,6 +187,8 @@ export interface CanvasRenderer {
    * units), each result clamped to 0..255. An opaque pass reads alpha as 255.
    */
   applyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage;
+  /** The picture through each of several colour matrices (the filter strip's previews), in one go where it can. */
+  applyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[];
   /**
    * A transparent canvas of the given whole-pixel size with the layers drawn in
    * order (source-over, premultiplied), resampled bilinearly, with the

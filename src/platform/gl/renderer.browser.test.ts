@@ -27,6 +27,14 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
     expect(maxDifference(gl!.applyColorMatrix(transparentPhoto, filter.matrix, opaque), cpuRenderer.applyColorMatrix(transparentPhoto, filter.matrix, opaque))).toBeLessThanOrEqual(1);
   });
 
+  it("the filter strip's previews in one go agree with one at a time", () => {
+    const thumb = photoLike(37, 29, { seed: 12 });
+    const matrices = filterListOrder.map((f) => CustomImageFilters.filtersMatrix({ t: -0.6, filterType: f }).matrix);
+    const batched = gl!.applyColorMatrices(thumb, [...matrices, ...matrices.slice(0, 3)]);
+    expect(batched).toHaveLength(21);
+    batched.forEach((img, i) => expect(maxDifference(img, cpuRenderer.applyColorMatrix(thumb, matrices[i % 18]!))).toBeLessThanOrEqual(1));
+  });
+
   it("a saturated red through Quen clamps the same way", () => {
     const m = CustomImageFilters.filtersMatrix({ filterType: FilterParameterType.Quen }).matrix;
     const img = { width: 2, height: 1, data: new Uint8Array([255, 0, 0, 255, 0, 0, 0, 255]) };

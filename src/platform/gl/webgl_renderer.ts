@@ -38,6 +38,26 @@ void main() {
   outColor = clamp(r, 0.0, 255.0) / 255.0;
 }`;
 
+/** Most matrices one batched colour-matrix draw takes. */
+const BATCH = 18;
+
+const COLOR_MATRICES = `#version 300 es
+precision highp float;
+precision highp int;
+uniform highp sampler2D uImage;
+uniform mat4 uMatrices[${BATCH}];
+uniform vec4 uOffsets[${BATCH}];
+uniform int uTileWidth;
+out vec4 outColor;
+void main() {
+  // The target is a row of tiles, one per matrix, each the picture's size.
+  ivec2 p = ivec2(gl_FragCoord.xy);
+  int tile = p.x / uTileWidth;
+  p.x -= tile * uTileWidth;
+  vec4 c = texelFetch(uImage, p, 0) * 255.0;
+  outColor = clamp(uMatrices[tile] * c + uOffsets[tile], 0.0, 255.0) / 255.0;
+}`;
+
 const HALVE = `#version 300 es
 precision highp float;
 precision highp int;
@@ -140,6 +160,7 @@ function createCanvas(): GlCanvas | null {
 export class GlContext {
   readonly gl: WebGL2RenderingContext;
   readonly colorMatrix: Program;
+  readonly colorMatrices: Program;
   readonly halve: Program;
   readonly compose: Program;
   readonly maxSize: number;
@@ -162,6 +183,7 @@ export class GlContext {
   constructor(gl: WebGL2RenderingContext) {
     this.gl = gl;
     this.colorMatrix = this.link(COLOR_MATRIX);
+    this.colorMatrices = this.link(COLOR_MATRICES);
     this.halve = this.link(HALVE);
     this.compose = this.link(COMPOSE);
     const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
@@ -254,19 +276,45 @@ export class GlContext {
     gl.deleteFramebuffer(fb);
   }
 
-  /** Runs the bound program into a new RGBA8 target of the given size and reads it back. */
-  renderAndRead(width: number, height: number, setup: () => void): Uint8Array {
+  // The last render target, kept for the next render of the same size (a slider
+  // drag renders the same size again and again).
+  private target: { width: number; height: number; texture: WebGLTexture; fb: WebGLFramebuffer } | null = null;
+
+  private renderTarget(width: number, height: number): WebGLFramebuffer {
     const gl = this.gl;
-    const target = gl.createTexture();
-    gl.bindTexture(gl.TEXTURE_2D, target);
+    const t = this.target;
+    if (t && t.width === width && t.height === height) return t.fb;
+    if (t) {
+      gl.deleteFramebuffer(t.fb);
+      gl.deleteTexture(t.texture);
+      this.target = null;
+    }
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height);
     const fb = gl.createFramebuffer();
     gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
-    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target, 0);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) {
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      gl.deleteFramebuffer(fb);
+      gl.deleteTexture(texture);
+      throw new Error("WebGL2 could not set up its render target");
+    }
+    // Large targets are not kept: their memory matters more than their set-up.
+    if (width * height <= 4_000_000) this.target = { width, height, texture, fb };
+    else this.oneOff = { texture, fb };
+    return fb;
+  }
+
+  private oneOff: { texture: WebGLTexture; fb: WebGLFramebuffer } | null = null;
+
+  /** Runs the bound program into an RGBA8 target of the given size and reads it back. */
+  renderAndRead(width: number, height: number, setup: () => void): Uint8Array {
+    const gl = this.gl;
+    const fb = this.renderTarget(width, height);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
     try {
-      if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) {
-        throw new Error("WebGL2 could not set up its render target");
-      }
       setup();
       gl.viewport(0, 0, width, height);
       gl.drawArrays(gl.TRIANGLES, 0, 3);
@@ -277,8 +325,11 @@ export class GlContext {
       return out;
     } finally {
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-      gl.deleteFramebuffer(fb);
-      gl.deleteTexture(target);
+      if (this.oneOff) {
+        gl.deleteFramebuffer(this.oneOff.fb);
+        gl.deleteTexture(this.oneOff.texture);
+        this.oneOff = null;
+      }
     }
   }
 }
@@ -343,6 +394,51 @@ export class WebGlRenderer implements CanvasRenderer {
         setColorMatrixUniforms(gl, ctx.colorMatrix, matrix, opts?.opaque ?? false);
       });
       return { width: image.width, height: image.height, data };
+    } finally {
+      gl.deleteTexture(tex);
+    }
+  }
+
+  applyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[] {
+    checkImage(image);
+    const ctx = this.context();
+    if (!ctx || !ctx.fits(image.width * Math.min(BATCH, matrices.length), image.height)) {
+      return matrices.map((m) => this.fallback.applyColorMatrix(image, m));
+    }
+    const gl = ctx.gl;
+    const { width: w, height: h } = image;
+    const tex = ctx.texture(w, h, image.data);
+    const out: RasterImage[] = [];
+    try {
+      for (let start = 0; start < matrices.length; start += BATCH) {
+        const batch = matrices.slice(start, start + BATCH);
+        const mats = new Float32Array(16 * BATCH);
+        const offs = new Float32Array(4 * BATCH);
+        batch.forEach((matrix, k) => {
+          if (matrix.length !== 20 || matrix.some((v) => !Number.isFinite(v))) throw new Error("A colour matrix needs 20 finite numbers");
+          for (let row = 0; row < 4; row++) {
+            for (let col = 0; col < 4; col++) mats[k * 16 + col * 4 + row] = matrix[row * 5 + col]!;
+            offs[k * 4 + row] = matrix[row * 5 + 4]!;
+          }
+        });
+        const atlasWidth = w * batch.length;
+        const atlas = ctx.renderAndRead(atlasWidth, h, () => {
+          const p = ctx.colorMatrices;
+          gl.useProgram(p.program);
+          gl.activeTexture(gl.TEXTURE0);
+          gl.bindTexture(gl.TEXTURE_2D, tex);
+          gl.uniform1i(p.uniform("uImage"), 0);
+          gl.uniformMatrix4fv(p.uniform("uMatrices"), false, mats);
+          gl.uniform4fv(p.uniform("uOffsets"), offs);
+          gl.uniform1i(p.uniform("uTileWidth"), w);
+        });
+        for (let k = 0; k < batch.length; k++) {
+          const data = new Uint8Array(w * h * 4);
+          for (let y = 0; y < h; y++) data.set(atlas.subarray((y * atlasWidth + k * w) * 4, (y * atlasWidth + (k + 1) * w) * 4), y * w * 4);
+          out.push({ width: w, height: h, data });
+        }
+      }
+      return out;
     } finally {
       gl.deleteTexture(tex);
     }

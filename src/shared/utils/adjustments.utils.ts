@@ -107,6 +107,11 @@ export class AdjustmentsUtils {
     return asBitmap(this.renderer.applyColorMatrix(image, filter.matrix, { opaque }));
   }
 
+  /** A thumbnail through each preview filter of the filter strip, in the strip's order. */
+  renderFilterPreviews(thumbnail: RasterImage, filters: readonly FilterParameter[]): CodecBitmap[] {
+    return this.renderer.applyColorMatrices(thumbnail, filters.map((f) => f.filter.matrix)).map(asBitmap);
+  }
+
   /**
    * The drawing pass and the filter pass: on a transparent canvas of `size`, the
    * image at the origin, unscaled; or, with `outputImg`, the image contain-fitted

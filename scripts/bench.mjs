@@ -1,0 +1,35 @@
+// Runs the benchmarks in bench/: browser ones (`*.browser.bench.ts`, in Chromium
+// through vitest.bench.config.ts) and Node ones (`*.node.bench.ts`, through tsx).
+// Each prints its own figures; none fails on time. An argument keeps only the
+// benchmark files whose path contains it: `npm run bench -- edit`.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+
+const filter = process.argv[2] ?? "";
+
+function list(dir) {
+  let out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out = out.concat(list(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+const files = list("bench").filter((f) => f.includes(filter));
+const browser = files.filter((f) => f.endsWith(".browser.bench.ts"));
+const node = files.filter((f) => f.endsWith(".node.bench.ts"));
+
+let status = 0;
+if (browser.length > 0) {
+  const r = spawnSync("npx", ["vitest", "run", "--config", "vitest.bench.config.ts", ...browser], { stdio: "inherit" });
+  status ||= r.status ?? 1;
+}
+for (const file of node) {
+  const r = spawnSync("npx", ["tsx", file], { stdio: "inherit" });
+  status ||= r.status ?? 1;
+}
+if (browser.length + node.length === 0) console.log(`No benchmarks match "${filter}".`);
+process.exit(status);
