@@ -84,6 +84,27 @@ function bilinear(level: Level, baseW: number, baseH: number, u: number, v: numb
   }
 }
 
+/** Source-over of a picture shifted by whole pixels (dx, dy), at the given alpha. */
+function drawShifted(dst: Float64Array, width: number, height: number, level: Level, dx: number, dy: number, alpha: number): void {
+  const { data, width: w, height: h } = level;
+  const x0 = Math.max(0, dx);
+  const x1 = Math.min(width, dx + w);
+  const y0 = Math.max(0, dy);
+  const y1 = Math.min(height, dy + h);
+  for (let y = y0; y < y1; y++) {
+    let o = (y * width + x0) * 4;
+    let p = ((y - dy) * w + (x0 - dx)) * 4;
+    for (let x = x0; x < x1; x++, o += 4, p += 4) {
+      const sa = data[p + 3]! * alpha;
+      const keep = 1 - sa / 255;
+      dst[o] = data[p]! * alpha + dst[o]! * keep;
+      dst[o + 1] = data[p + 1]! * alpha + dst[o + 1]! * keep;
+      dst[o + 2] = data[p + 2]! * alpha + dst[o + 2]! * keep;
+      dst[o + 3] = sa + dst[o + 3]! * keep;
+    }
+  }
+}
+
 export function composeCpu(width: number, height: number, layers: readonly Layer[]): RasterImage {
   // Premultiplied colour on the 0..255 scale, as doubles.
   const dst = new Float64Array(width * height * 4);
@@ -98,6 +119,13 @@ export function composeCpu(width: number, height: number, layers: readonly Layer
     const bw = layer.image.width;
     const bh = layer.image.height;
     const base = levels[0]!;
+    const t = layer.transform;
+    if (maxLevel === 0 && t[0] === 1 && t[1] === 0 && t[3] === 0 && t[4] === 1 && t[6] === 0 && t[7] === 0 && t[8] === 1 &&
+        Number.isInteger(t[2]) && Number.isInteger(t[5])) {
+      // A whole-pixel shift samples every texel exactly: no resampling needed.
+      drawShifted(dst, width, height, base, t[2], t[5], alpha);
+      continue;
+    }
     for (let y = 0; y < height; y++) {
       const py = y + 0.5;
       for (let x = 0; x < width; x++) {
