@@ -66,6 +66,17 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
   });
 });
 
+describe("a lost WebGL2 context", () => {
+  it("falls back to the TypeScript renderer with the same pixels", () => {
+    const renderer = WebGlRenderer.create(cpuRenderer)!;
+    const image = photoLike(50, 40);
+    const matrix = CustomImageFilters.filtersMatrix({ e: 0.5 }).matrix;
+    renderer.applyColorMatrix(image, matrix);
+    renderer.loseContextForTests();
+    expect(maxDifference(renderer.applyColorMatrix(image, matrix), cpuRenderer.applyColorMatrix(image, matrix))).toBe(0);
+  });
+});
+
 describe("colour matrix view on a visible canvas", () => {
   it("shows the same pixels as the off-screen render, rows the right way up", () => {
     const canvas = document.createElement("canvas");

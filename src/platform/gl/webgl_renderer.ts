@@ -148,6 +148,12 @@ interface Program {
   uniform(name: string): WebGLUniformLocation | null;
 }
 
+class ContextLostError extends Error {
+  constructor() {
+    super("The WebGL2 context was lost");
+  }
+}
+
 export type GlCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 function createCanvas(): GlCanvas | null {
@@ -320,6 +326,8 @@ export class GlContext {
       gl.drawArrays(gl.TRIANGLES, 0, 3);
       const out = new Uint8Array(width * height * 4);
       gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, out);
+      // A lost context silently draws nothing: its pixels must not be used.
+      if (gl.isContextLost()) throw new ContextLostError();
       const err = gl.getError();
       if (err !== gl.NO_ERROR) throw new Error(`WebGL2 render failed (error ${err})`);
       return out;
@@ -381,6 +389,43 @@ export class WebGlRenderer implements CanvasRenderer {
   }
 
   applyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage {
+    return this.orFallback(
+      () => this.glApplyColorMatrix(image, matrix, opts),
+      () => this.fallback.applyColorMatrix(image, matrix, opts),
+    );
+  }
+
+  applyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[] {
+    return this.orFallback(
+      () => this.glApplyColorMatrices(image, matrices),
+      () => this.fallback.applyColorMatrices(image, matrices),
+    );
+  }
+
+  compose(width: number, height: number, layers: readonly Layer[]): RasterImage {
+    return this.orFallback(
+      () => this.glCompose(width, height, layers),
+      () => this.fallback.compose(width, height, layers),
+    );
+  }
+
+  /** Test hook: loses the WebGL2 context, as the platform may at any time. */
+  loseContextForTests(): void {
+    this.ctx?.gl.getExtension("WEBGL_lose_context")?.loseContext();
+  }
+
+  /** Renders on WebGL2; when the context is lost on the way, renders again without it. */
+  private orFallback<T>(gl: () => T, fallback: () => T): T {
+    try {
+      return gl();
+    } catch (error) {
+      if (!(error instanceof ContextLostError)) throw error;
+      this.ctx = null;
+      return fallback();
+    }
+  }
+
+  private glApplyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage {
     checkImage(image);
     const ctx = this.context();
     if (!ctx || !ctx.fits(image.width, image.height)) return this.fallback.applyColorMatrix(image, matrix, opts);
@@ -399,7 +444,7 @@ export class WebGlRenderer implements CanvasRenderer {
     }
   }
 
-  applyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[] {
+  private glApplyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[] {
     checkImage(image);
     const ctx = this.context();
     if (!ctx || !ctx.fits(image.width * Math.min(BATCH, matrices.length), image.height)) {
@@ -444,7 +489,7 @@ export class WebGlRenderer implements CanvasRenderer {
     }
   }
 
-  compose(width: number, height: number, layers: readonly Layer[]): RasterImage {
+  private glCompose(width: number, height: number, layers: readonly Layer[]): RasterImage {
     if (layers.length > MAX_LAYERS) throw new Error(`A composition takes at most ${MAX_LAYERS} pictures`);
     const ctx = this.context();
     if (!ctx || !ctx.fits(width, height) || layers.some((l) => !ctx.fits(l.image.width, l.image.height))) {

@@ -15,13 +15,13 @@ import { PerformanceUtils } from "./performance.utils";
 // A stand-in codec: "RAW" + width and height + the pixels. Counts its decodes.
 const decoded: Uint8Array[] = [];
 const rawCodec: PictureCodec = {
-  decode(bytes) {
+  async decode(bytes) {
     decoded.push(bytes);
     if (bytes[0] !== 82 || bytes[1] !== 65 || bytes[2] !== 87) return null;
     const view = new DataView(bytes.buffer, bytes.byteOffset);
     return { width: view.getUint32(3), height: view.getUint32(7), data: bytes.slice(11), exif: null };
   },
-  encodePng: (image) => encode(image),
+  encodePng: async (image) => encode(image),
 };
 function encode(image: RasterImage): Uint8Array {
   const out = new Uint8Array(11 + image.data.length);
@@ -31,7 +31,10 @@ function encode(image: RasterImage): Uint8Array {
   out.set(image.data, 11);
   return out;
 }
-const decode = (bytes: Uint8Array): CodecBitmap => rawCodec.decode(bytes)!;
+function decode(bytes: Uint8Array): CodecBitmap {
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  return { width: view.getUint32(3), height: view.getUint32(7), data: bytes.slice(11), exif: null };
+}
 
 function solid(width: number, height: number, rgba: [number, number, number, number]): RasterImage {
   const data = new Uint8Array(width * height * 4);

@@ -28,8 +28,8 @@ export interface CanvasSize {
 /** Decoding and PNG encoding of whole pictures, for the byte-level operations. */
 export interface PictureCodec {
   /** The picture of encoded bytes (format detected), or null when no decoder recognises them. */
-  decode(bytes: Uint8Array): CodecBitmap | null;
-  encodePng(image: RasterImage): Uint8Array;
+  decode(bytes: Uint8Array): Promise<CodecBitmap | null>;
+  encodePng(image: CodecBitmap): Promise<Uint8Array>;
 }
 
 const IDENTITY_MATRIX: readonly number[] = CustomImageFilters.filtersMatrix().matrix;
@@ -212,7 +212,7 @@ export class AdjustmentsUtils {
 
   /** Decodes encoded picture bytes; fails when no decoder recognises them. */
   async _getUIImage(bytes: Uint8Array): Promise<CodecBitmap> {
-    const image = this.codec.decode(bytes);
+    const image = await this.codec.decode(bytes);
     if (image === null) throw new Error("The picture could not be decoded");
     return image;
   }
