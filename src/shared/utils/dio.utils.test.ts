@@ -153,3 +153,151 @@ describe("postForm", () => {
     expect(isRequestTimeout(error)).toBe(false);
   });
 });
+
+describe("request metrics", () => {
+  it("records address without port, query and fragment, method, code, content type and size in bytes", async () => {
+    routes.set("/bucket/config/i18n/ru.json", json(200, '{"k": "Привет"}', "application/json; charset=utf-8"));
+    await dio.get(`http://127.0.0.1:${port}/bucket`, "/config/i18n/ru.json?v=2&token=secret#top");
+    expect(services.performance.httpMetrics).toEqual([
+      {
+        url: "http://127.0.0.1/bucket/config/i18n/ru.json",
+        method: "GET",
+        httpResponseCode: 200,
+        requestPayloadSize: null,
+        responseContentType: "application/json; charset=utf-8",
+        responsePayloadSize: Buffer.byteLength('{"k": "Привет"}'),
+      },
+    ]);
+  });
+
+  it("records the status of an error answer", async () => {
+    await expect(dio.get(base, "/nothing")).rejects.toThrow();
+    expect(services.performance.httpMetrics).toMatchObject([
+      { method: "GET", httpResponseCode: 404, responseContentType: "text/plain", responsePayloadSize: 7 },
+    ]);
+  });
+
+  it("records no size, content type or code for a request that got no answer", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const deadPort = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(dio.get(`http://127.0.0.1:${deadPort}/b`, "/x")).rejects.toThrow();
+    expect(services.performance.httpMetrics).toEqual([
+      {
+        url: "http://127.0.0.1/b/x",
+        method: "GET",
+        httpResponseCode: null,
+        requestPayloadSize: null,
+        responseContentType: null,
+        responsePayloadSize: null,
+      },
+    ]);
+  });
+
+  it.each([
+    ["creating the metric", { newHttpMetric: () => { throw new Error("no metrics today"); } }],
+    [
+      "stopping the metric",
+      {
+        newHttpMetric: () => ({
+          httpResponseCode: null,
+          requestPayloadSize: null,
+          responseContentType: null,
+          responsePayloadSize: null,
+          start: async () => undefined,
+          stop: async () => { throw new Error("stop failed"); },
+        }),
+      },
+    ],
+  ])("a failure of %s changes no outcome", async (_name, broken) => {
+    Object.assign(services.performance, broken);
+    routes.set("/bucket/ok", json(200, '{"ok": true}'));
+    expect(await dio.get(base, "/ok")).toEqual(new Map([["ok", true]]));
+    await expect(dio.get(base, "/nothing")).rejects.toMatchObject({ response: { status: 404 } });
+  });
+});
+
+describe("cancel and time-out", () => {
+  const api = () => `http://127.0.0.1:${port}/api`;
+  const pending: ServerResponse[] = [];
+
+  beforeEach(() => {
+    pending.length = 0;
+    routes.set("/api/slow", (_q, res) => pending.push(res));
+  });
+
+  function answerAll(): void {
+    for (const res of pending.splice(0)) res.writeHead(200, { "content-type": "application/json" }).end('{"done": 1}');
+  }
+
+  async function waitForPending(count: number): Promise<void> {
+    await expect.poll(() => pending.length).toBe(count);
+  }
+
+  it("cancelRequest fails the pending post with a recognisable cancellation", async () => {
+    const post = dio.postForm(api(), new FormData(), "/slow").catch((e: unknown) => e);
+    await waitForPending(1);
+    dio.cancelRequest();
+    const error = await post;
+    expect(isRequestCancelled(error)).toBe(true);
+    expect(isRequestTimeout(error)).toBe(false);
+    expect(dio.cancelToken).toBeNull();
+    expect(services.performance.httpMetrics).toMatchObject([{ method: "POST", httpResponseCode: null }]);
+  });
+
+  it("cancelRequest with nothing pending does nothing", () => {
+    expect(() => dio.cancelRequest()).not.toThrow();
+    expect(dio.cancelToken).toBeNull();
+  });
+
+  it("the latest post owns the slot: cancel reaches it only, and the first one's success keeps it", async () => {
+    const first = dio.postForm(api(), new FormData(), "/slow");
+    await waitForPending(1);
+    const firstResponse = pending.shift()!;
+    const second = dio.postForm(api(), new FormData(), "/slow").catch((e: unknown) => e);
+    await waitForPending(1);
+    const secondSlot = dio.cancelToken;
+    firstResponse.writeHead(200, { "content-type": "application/json" }).end('{"done": 1}');
+    expect((await first).data).toEqual(new Map([["done", 1n]]));
+    expect(dio.cancelToken).toBe(secondSlot);
+    dio.cancelRequest();
+    expect(isRequestCancelled(await second)).toBe(true);
+  });
+
+  it("fails as a time-out when no answer comes in time", async () => {
+    dio.idleTimeoutMs = 150;
+    const error = await dio.get(api(), "/slow").catch((e: unknown) => e);
+    expect(isRequestTimeout(error)).toBe(true);
+    expect(isRequestCancelled(error)).toBe(false);
+    answerAll();
+  });
+
+  it("fails as a time-out when the body stalls, but not while bytes keep coming", async () => {
+    // The client reports progress about three times a second, so the limit here
+    // stays well above that.
+    dio.idleTimeoutMs = 600;
+    routes.set("/api/stall", (_q, res) => {
+      res.writeHead(200, { "content-type": "application/octet-stream" });
+      res.write(Buffer.alloc(10));
+      pending.push(res);
+    });
+    routes.set("/api/trickle", (_q, res) => {
+      res.writeHead(200, { "content-type": "application/octet-stream" });
+      let sent = 0;
+      const tick = setInterval(() => {
+        res.write(Buffer.alloc(100, sent));
+        sent += 1;
+        if (sent === 16) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 80);
+    });
+    const stalled = await dio.download(api(), "/stall").catch((e: unknown) => e);
+    expect(isRequestTimeout(stalled)).toBe(true);
+    for (const res of pending.splice(0)) res.destroy();
+    // 16 chunks 80 ms apart: longer in total than the idle limit, never silent for it.
+    expect((await dio.download(api(), "/trickle"))?.byteLength).toBe(1600);
+  });
+});

@@ -69,8 +69,8 @@ export class SharedPreferencesUtils {
     return this.read(SELECTED_LANGUAGE_KEY);
   }
 
-  setSelectedLanguage(code: string): Promise<void> {
-    return this.write(SELECTED_LANGUAGE_KEY, code);
+  async setSelectedLanguage(code: string): Promise<void> {
+    await this.write(SELECTED_LANGUAGE_KEY, code);
   }
 
   /** True until onboarding has been completed once. */
@@ -79,8 +79,8 @@ export class SharedPreferencesUtils {
   }
 
   /** Clears the first-launch flag; it is never set again. */
-  setIsFirstTime(): Promise<void> {
-    return this.write(IS_FIRST_TIME_KEY, "false");
+  async setIsFirstTime(): Promise<void> {
+    await this.write(IS_FIRST_TIME_KEY, "false");
   }
 
   get lastUserStyleId(): number | null {
@@ -88,8 +88,8 @@ export class SharedPreferencesUtils {
     return text === null ? null : parseDecimalInteger(LAST_USER_STYLE_ID_KEY, text);
   }
 
-  setLastUserStyleId(id: number): Promise<void> {
-    return this.write(LAST_USER_STYLE_ID_KEY, decimalText(id));
+  async setLastUserStyleId(id: number): Promise<void> {
+    await this.write(LAST_USER_STYLE_ID_KEY, decimalText(id));
   }
 
   /** The favourite style ids in stored order; fails on an entry that is not a decimal integer. */
@@ -109,8 +109,8 @@ export class SharedPreferencesUtils {
     });
   }
 
-  setFavouriteStyles(ids: readonly number[]): Promise<void> {
-    return this.write(FAVOURITE_STYLES_KEY, JSON.stringify(ids.map(decimalText)));
+  async setFavouriteStyles(ids: readonly number[]): Promise<void> {
+    await this.write(FAVOURITE_STYLES_KEY, JSON.stringify(ids.map(decimalText)));
   }
 
   private store(): PreferencesStore {
@@ -123,14 +123,10 @@ export class SharedPreferencesUtils {
     return this.copy.get(key) ?? null;
   }
 
-  private write(key: string, value: string): Promise<void> {
-    let store: PreferencesStore;
-    try {
-      store = this.store();
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  // Runs up to the store call synchronously, so the copy changes at once.
+  private async write(key: string, value: string): Promise<void> {
+    const store = this.store();
     this.copy.set(key, value);
-    return store.set(key, value);
+    await store.set(key, value);
   }
 }

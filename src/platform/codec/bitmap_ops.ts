@@ -1,0 +1,155 @@
+// Pixel operations on codec bitmaps: applying the EXIF orientation, the box
+// resampler and cropping. All of them are exact integer work, the same on every
+// platform.
+import type { CodecBitmap } from "./bitmap";
+
+/** Whether the bitmap's EXIF data asks for a turn or a mirror. */
+export function needsOrientation(bitmap: CodecBitmap): boolean {
+  const o = bitmap.exif?.orientation ?? null;
+  return o !== null && o !== 1;
+}
+
+/**
+ * Turns and mirrors the pixels as an EXIF orientation (1 to 8) says. Values 5 to
+ * 8 swap width and height.
+ */
+export function orientPixels(bitmap: CodecBitmap, orientation: number): { width: number; height: number; data: Uint8Array } {
+  const { width: w, height: h } = bitmap;
+  const src = new Uint32Array(bitmap.data.buffer, bitmap.data.byteOffset, w * h);
+  const swap = orientation >= 5 && orientation <= 8;
+  const outW = swap ? h : w;
+  const outH = swap ? w : h;
+  const data = new Uint8Array(outW * outH * 4);
+  const dst = new Uint32Array(data.buffer);
+  // For each output pixel (x, y): the stored pixel (sx, sy) it shows.
+  for (let y = 0; y < outH; y += 1) {
+    const row = y * outW;
+    for (let x = 0; x < outW; x += 1) {
+      let sx: number;
+      let sy: number;
+      switch (orientation) {
+        case 2: sx = w - 1 - x; sy = y; break;
+        case 3: sx = w - 1 - x; sy = h - 1 - y; break;
+        case 4: sx = x; sy = h - 1 - y; break;
+        case 5: sx = y; sy = x; break;
+        case 6: sx = y; sy = h - 1 - x; break;
+        case 7: sx = w - 1 - y; sy = h - 1 - x; break;
+        case 8: sx = w - 1 - y; sy = x; break;
+        default: sx = x; sy = y;
+      }
+      dst[row + x] = src[sy * w + sx]!;
+    }
+  }
+  return { width: outW, height: outH, data };
+}
+
+/**
+ * Bakes the EXIF orientation: the pixels are turned as the tag says and the
+ * result carries no EXIF data. Without the tag, or with the value 1, the same
+ * bitmap is returned.
+ */
+export function bakeOrientation(bitmap: CodecBitmap): CodecBitmap {
+  if (!needsOrientation(bitmap)) return bitmap;
+  const turned = orientPixels(aligned(bitmap), bitmap.exif!.orientation!);
+  return { ...turned, exif: null };
+}
+
+// Uint32 views need a 4-byte aligned offset.
+function aligned(bitmap: CodecBitmap): CodecBitmap {
+  if (bitmap.data.byteOffset % 4 === 0) return bitmap;
+  return { ...bitmap, data: bitmap.data.slice() };
+}
+
+export class InvalidImageSizeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "InvalidImageSizeError";
+  }
+}
+
+/**
+ * Box averaging. Target pixel (x, y) is the truncated mean, per channel, of the
+ * source rows [trunc(y * sy), trunc((y + 1) * sy)) and columns
+ * [trunc(x * sx), trunc((x + 1) * sx)), with sy = source height / target height
+ * and sx = source width / target width; an empty range is widened to one row or
+ * column. The bounds are computed in exact integer arithmetic, so a range never
+ * loses its last row to rounding. The source is made upright first; a target of
+ * the source's own size gives a copy.
+ */
+export function resampleBitmap(source: CodecBitmap, width: number, height: number): CodecBitmap {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+    throw new InvalidImageSizeError(`Invalid picture size ${width} x ${height}: both sides must be whole numbers of at least 1`);
+  }
+  const upright = bakeOrientation(source);
+  const { width: sw, height: sh, data: src } = upright;
+  if (sw === width && sh === height) return { width, height, data: src.slice(), exif: upright.exif };
+  const xStart = new Int32Array(width);
+  const xEnd = new Int32Array(width);
+  for (let x = 0; x < width; x += 1) {
+    const a = Math.floor((x * sw) / width);
+    const b = Math.floor(((x + 1) * sw) / width);
+    xStart[x] = a;
+    xEnd[x] = b > a ? b : a + 1;
+  }
+  const data = new Uint8Array(width * height * 4);
+  const rowSums = new Float64Array(width * 4);
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.floor((y * sh) / height);
+    const y1raw = Math.floor(((y + 1) * sh) / height);
+    const y1 = y1raw > y0 ? y1raw : y0 + 1;
+    rowSums.fill(0);
+    for (let sy = y0; sy < y1; sy += 1) {
+      const rowBase = sy * sw * 4;
+      for (let x = 0; x < width; x += 1) {
+        const end = rowBase + xEnd[x]! * 4;
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let a = 0;
+        for (let i = rowBase + xStart[x]! * 4; i < end; i += 4) {
+          r += src[i]!;
+          g += src[i + 1]!;
+          b += src[i + 2]!;
+          a += src[i + 3]!;
+        }
+        const k = x * 4;
+        rowSums[k] = rowSums[k]! + r;
+        rowSums[k + 1] = rowSums[k + 1]! + g;
+        rowSums[k + 2] = rowSums[k + 2]! + b;
+        rowSums[k + 3] = rowSums[k + 3]! + a;
+      }
+    }
+    const rows = y1 - y0;
+    const out = y * width * 4;
+    for (let x = 0; x < width; x += 1) {
+      const count = rows * (xEnd[x]! - xStart[x]!);
+      const k = x * 4;
+      data[out + k] = Math.floor(rowSums[k]! / count);
+      data[out + k + 1] = Math.floor(rowSums[k + 1]! / count);
+      data[out + k + 2] = Math.floor(rowSums[k + 2]! / count);
+      data[out + k + 3] = Math.floor(rowSums[k + 3]! / count);
+    }
+  }
+  return { width, height, data, exif: upright.exif };
+}
+
+export interface CropRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The pixels inside the rectangle, which is clamped to the bitmap. */
+export function cropBitmap(bitmap: CodecBitmap, rect: CropRect): CodecBitmap {
+  const x0 = Math.max(0, Math.min(bitmap.width - 1, Math.round(rect.x)));
+  const y0 = Math.max(0, Math.min(bitmap.height - 1, Math.round(rect.y)));
+  const w = Math.max(1, Math.min(bitmap.width - x0, Math.round(rect.width)));
+  const h = Math.max(1, Math.min(bitmap.height - y0, Math.round(rect.height)));
+  const data = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y += 1) {
+    const start = ((y0 + y) * bitmap.width + x0) * 4;
+    data.set(bitmap.data.subarray(start, start + w * 4), y * w * 4);
+  }
+  return { width: w, height: h, data, exif: null };
+}

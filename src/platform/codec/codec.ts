@@ -1,0 +1,87 @@
+// The image codec: decoding JPEG and PNG bytes into codec bitmaps, encoding
+// bitmaps, and the compressor that re-encodes a photo at a bounded size. Two
+// implementations share this interface: the browser's own decoders and encoders
+// (the app), and a pure TypeScript one on well-kept JPEG and PNG libraries
+// (Node). Both give the same pixels within JPEG loss.
+import type { CodecBitmap } from "./bitmap";
+
+export interface DecodeOptions {
+  /**
+   * Apply the EXIF orientation while decoding (the result carries no EXIF data
+   * then). Without it, the pixels come as stored and the bitmap keeps the tag.
+   */
+  upright?: boolean;
+}
+
+export interface CompressOptions {
+  /** The picture is scaled down until its width or its height reaches this; never enlarged. */
+  minWidth: number;
+  minHeight: number;
+  /** 1 to 100. */
+  quality: number;
+}
+
+export interface ImageCodec {
+  readonly name: string;
+  /**
+   * Decodes JPEG or PNG bytes, recognised by their content. Null when the data is
+   * neither; a recognised format with broken or truncated data fails.
+   */
+  decode(bytes: Uint8Array, options?: DecodeOptions): Promise<CodecBitmap | null>;
+  /**
+   * Baseline JPEG at a quality of 1 to 100; alpha is ignored. The EXIF segments
+   * the bitmap carries are written back unchanged.
+   */
+  encodeJpeg(bitmap: CodecBitmap, quality: number): Promise<Uint8Array>;
+  /** PNG with every row Paeth-filtered and deflate compression. */
+  encodePng(bitmap: CodecBitmap): Promise<Uint8Array>;
+  /**
+   * Re-encodes a photo as JPEG, upright, without EXIF data, scaled down so that
+   * its shorter side is at most the minimum size.
+   */
+  compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array>;
+}
+
+let installed: Promise<ImageCodec> | null = null;
+
+function browserCodecAvailable(): boolean {
+  return (
+    typeof OffscreenCanvas !== "undefined" &&
+    typeof createImageBitmap === "function" &&
+    typeof CompressionStream !== "undefined" &&
+    typeof Blob !== "undefined"
+  );
+}
+
+// The implementations are loaded on demand: the pure one carries Node-only
+// libraries that a browser build must not load.
+async function chooseCodec(): Promise<ImageCodec> {
+  if (browserCodecAvailable()) {
+    const { BrowserImageCodec } = await import("./browser_codec");
+    return new BrowserImageCodec();
+  }
+  const { PureImageCodec } = await import("./pure_codec");
+  return new PureImageCodec();
+}
+
+/** The codec for this platform. */
+export function imageCodec(): Promise<ImageCodec> {
+  installed ??= chooseCodec();
+  return installed;
+}
+
+/** Installs a codec (tests); null goes back to choosing one for the platform. */
+export function setImageCodec(codec: ImageCodec | null): void {
+  installed = codec === null ? null : Promise.resolve(codec);
+}
+
+/** Target size of the compressor: the binding side brought down to its minimum, the other side truncated. */
+export function compressedSize(width: number, height: number, minWidth: number, minHeight: number): { width: number; height: number } {
+  // Compare minWidth / width with minHeight / height without rounding.
+  if (minWidth * height >= minHeight * width) {
+    if (minWidth >= width) return { width, height };
+    return { width: minWidth, height: Math.max(1, Math.floor((height * minWidth) / width)) };
+  }
+  if (minHeight >= height) return { width, height };
+  return { width: Math.max(1, Math.floor((width * minHeight) / height)), height: minHeight };
+}

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryPreferencesStore, setPreferencesStore } from "../../platform/preferences";
+import { SharedPreferencesUtils } from "./shared_preferences.utils";
+
+let store: MemoryPreferencesStore;
+
+/** A new launch: a fresh instance over the same installation's store. */
+async function launch(): Promise<SharedPreferencesUtils> {
+  SharedPreferencesUtils.resetForTests();
+  const prefs = SharedPreferencesUtils.instance;
+  await prefs.init();
+  return prefs;
+}
+
+beforeEach(() => {
+  store = new MemoryPreferencesStore();
+  setPreferencesStore(store);
+});
+
+describe("SharedPreferencesUtils", () => {
+  it("on a fresh install: first time, nothing else stored", async () => {
+    const prefs = await launch();
+    expect(prefs.isFirstTime).toBe(true);
+    expect(prefs.selectedLanguage).toBeNull();
+    expect(prefs.lastUserStyleId).toBeNull();
+    expect(prefs.favouriteStyles).toBeNull();
+  });
+
+  it("fails when used before init", () => {
+    SharedPreferencesUtils.resetForTests();
+    expect(() => SharedPreferencesUtils.instance.isFirstTime).toThrow(/before init/);
+  });
+
+  it("keeps every value across launches", async () => {
+    const prefs = await launch();
+    await prefs.setIsFirstTime();
+    await prefs.setSelectedLanguage("de");
+    await prefs.setLastUserStyleId(-3);
+    await prefs.setFavouriteStyles([12, -2, 7]);
+    expect(store.values.get("favouriteStyles")).toBe('["12","-2","7"]');
+
+    const later = await launch();
+    expect(later.isFirstTime).toBe(false);
+    expect(later.selectedLanguage).toBe("de");
+    expect(later.lastUserStyleId).toBe(-3);
+    expect(later.favouriteStyles).toEqual([12, -2, 7]);
+  });
+
+  it("an empty favourites list stays a list", async () => {
+    await (await launch()).setFavouriteStyles([]);
+    expect((await launch()).favouriteStyles).toEqual([]);
+  });
+
+  it("a setter changes the copy at once and completes when stored", async () => {
+    const prefs = await launch();
+    let release!: () => void;
+    const slowSet = store.set.bind(store);
+    store.set = (key, value) => new Promise<void>((resolve) => (release = () => void slowSet(key, value).then(resolve)));
+    let done = false;
+    const pending = prefs.setSelectedLanguage("th").then(() => (done = true));
+    expect(prefs.selectedLanguage).toBe("th");
+    await Promise.resolve();
+    expect(done).toBe(false);
+    release();
+    await pending;
+    expect(store.values.get("selectedLanguageKey")).toBe("th");
+  });
+
+  it("a store error fails the setter", async () => {
+    const prefs = await launch();
+    store.failWrites = new Error("disk full");
+    await expect(prefs.setLastUserStyleId(-2)).rejects.toThrow("disk full");
+  });
+
+  it.each([
+    ['["12", "1.5"]'],
+    ['["12", "0x10"]'],
+    ['["12", " 7"]'],
+    ['["+4"]'],
+    ['["007"]'],
+    ['["1e3"]'],
+    ["[12]"],
+    ["not json"],
+    ['{"0": "1"}'],
+  ])("favourites %s: a stored entry that is not a decimal integer fails the getter", async (stored) => {
+    store.values.set("favouriteStyles", stored);
+    const prefs = await launch();
+    expect(() => prefs.favouriteStyles).toThrow(/favouriteStyles/);
+  });
+
+  it("refuses to store an id that is not an integer", async () => {
+    const prefs = await launch();
+    await expect(prefs.setFavouriteStyles([1, 2.5])).rejects.toThrow(RangeError);
+    await expect(prefs.setLastUserStyleId(Number.NaN)).rejects.toThrow(RangeError);
+    expect(prefs.favouriteStyles).toBeNull();
+  });
+});
