@@ -11,6 +11,7 @@ import { HangStyle, OverlayOffset, WorldAspectRatio } from "../models/style_data
 import { maxDifference, photoLike } from "../../test/pictures";
 import { AdjustmentsUtils, type PictureCodec } from "./adjustments.utils";
 import { PerformanceUtils } from "./performance.utils";
+import { imageCodec } from "../../platform/codec/codec";
 
 // A stand-in codec: "RAW" + width and height + the pixels. Counts its decodes.
 const decoded: Uint8Array[] = [];
@@ -47,7 +48,7 @@ const utils = AdjustmentsUtils.instance;
 const identity = CustomImageFilters.filtersMatrix();
 
 beforeEach(() => {
-  AdjustmentsUtils.useCodec(rawCodec);
+  AdjustmentsUtils.useCodecForTests(rawCodec);
   PerformanceUtils.resetForTests();
   EditResource.resetForTests();
   decoded.length = 0;
@@ -90,6 +91,20 @@ describe("edit render", () => {
 
   it("rejects input that cannot be decoded", async () => {
     await expect(utils.adjustImage(new Uint8Array([1, 2, 3]), { width: 1, height: 1 }, identity, 1)).rejects.toThrow(/could not be decoded/);
+  });
+});
+
+describe("with the platform's image codec", () => {
+  it("renders a JPEG to a PNG of the same size and pixels up to JPEG loss", async () => {
+    AdjustmentsUtils.useCodecForTests(null);
+    const codec = await imageCodec();
+    const photo = { ...photoLike(1000, 750), exif: null };
+    const jpeg = await codec.encodeJpeg(photo, 100);
+    const png = await utils.adjustImage(jpeg, { width: 1000, height: 750 }, identity, 1);
+    expect(Array.from(png.subarray(1, 4))).toEqual([80, 78, 71]); // "PNG"
+    const out = (await codec.decode(png))!;
+    expect([out.width, out.height]).toEqual([1000, 750]);
+    expect(maxDifference(out, (await codec.decode(jpeg))!)).toBe(0);
   });
 });
 

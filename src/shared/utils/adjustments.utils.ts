@@ -4,6 +4,7 @@
 // pixels to each other; only the byte-level operations decode their input and
 // encode their PNG result.
 import type { CodecBitmap } from "../../platform/codec/bitmap";
+import { imageCodec } from "../../platform/codec/codec";
 import { type CanvasRenderer, canvasRenderer } from "../../platform/gl/renderer";
 import {
   IDENTITY3,
@@ -82,8 +83,11 @@ export class AdjustmentsUtils {
     return AdjustmentsUtils._adjustmentsUtils;
   }
 
-  /** Sets the codec that the byte-level operations decode and encode with. */
-  static useCodec(codec: PictureCodec): void {
+  /**
+   * Test hook: the codec that the byte-level operations decode and encode with
+   * (null: the platform's image codec).
+   */
+  static useCodecForTests(codec: PictureCodec | null): void {
     AdjustmentsUtils._codec = codec;
   }
 
@@ -91,10 +95,8 @@ export class AdjustmentsUtils {
     return canvasRenderer();
   }
 
-  private get codec(): PictureCodec {
-    const codec = AdjustmentsUtils._codec;
-    if (!codec) throw new Error("No picture codec is set for the canvas pipeline");
-    return codec;
+  private async codec(): Promise<PictureCodec> {
+    return AdjustmentsUtils._codec ?? (await imageCodec());
   }
 
   // ---- Passes on decoded pictures ----
@@ -193,7 +195,7 @@ export class AdjustmentsUtils {
     { outputImg = null }: { outputImg?: RasterImage | null } = {},
   ): Promise<Uint8Array> {
     const image = await this._getUIImage(bytes);
-    return this.codec.encodePng(this.renderPainted(outputImg, image, size, opacity, filter));
+    return (await this.codec()).encodePng(this.renderPainted(outputImg, image, size, opacity, filter));
   }
 
   /** The museum-scene composition of encoded pictures, as a PNG of the scene's size. */
@@ -207,12 +209,12 @@ export class AdjustmentsUtils {
     const background = await this._getUIImage(backgroundBytes);
     // The overlay is read only when the scene has one.
     const overlay = style.haveOverlayImage === true && overlayBytes !== null ? await this._getUIImage(overlayBytes) : null;
-    return this.codec.encodePng(this.renderScene(art, overlay, style, background));
+    return (await this.codec()).encodePng(this.renderScene(art, overlay, style, background));
   }
 
   /** Decodes encoded picture bytes; fails when no decoder recognises them. */
   async _getUIImage(bytes: Uint8Array): Promise<CodecBitmap> {
-    const image = await this.codec.decode(bytes);
+    const image = await (await this.codec()).decode(bytes);
     if (image === null) throw new Error("The picture could not be decoded");
     return image;
   }
