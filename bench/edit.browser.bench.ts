@@ -123,7 +123,16 @@ describe("canvas pipeline", () => {
 
     const thumb = photoLike(120, 160, { seed: 4 });
     const strip = await time(20, () => utils.renderFilterPreviews(thumb, utils.getFilters(params)));
-    report(`18 filter previews of 120 x 160 thumbnails, matrices included: median ${ms(strip.median)} (target under 30 ms)`);
+    report(`18 filter previews of 120 x 160 thumbnails, matrices included (${canvasRenderer().kind}): median ${ms(strip.median)} (target under 30 ms)`);
+    setCanvasRendererForTests(cpuRenderer);
+    try {
+      const cpuStrip = await time(20, () => utils.renderFilterPreviews(thumb, utils.getFilters(params)));
+      report(`18 filter previews of 120 x 160 thumbnails on the TypeScript renderer: median ${ms(cpuStrip.median)}`);
+      const cpuPreview = await time(20, () => utils.renderFilter(picture, utils.updateColorFilter(params, null), { opaque: true }));
+      report(`preview 1080 x 810 on the TypeScript renderer: median ${ms(cpuPreview.median)}`);
+    } finally {
+      setCanvasRendererForTests(null);
+    }
   });
 
   it("museum-scene composition", async () => {

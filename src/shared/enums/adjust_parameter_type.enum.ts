@@ -1,3 +1,5 @@
+import { enumText } from "./enum_text";
+
 /** The seven adjustments of the editor. Used as map keys and compared for equality only. */
 export enum AdjustParameterType {
   Brightness = "Brightness",
@@ -8,3 +10,5 @@ export enum AdjustParameterType {
   Gamma = "Gamma",
   Temperature = "Temperature",
 }
+
+export const adjustParameterTypeText = (value: AdjustParameterType): string => enumText("AdjustParameterType", value);

@@ -1,3 +1,5 @@
+import { enumText } from "./enum_text";
+
 /** The filter choices of the editor: no named filter, then the seventeen named filters in list order. */
 export enum FilterParameterType {
   Original = "Original",
@@ -41,3 +43,5 @@ export const filterListOrder: readonly FilterParameterType[] = [
   FilterParameterType.Ibbet,
   FilterParameterType.Prenna,
 ];
+
+export const filterParameterTypeText = (value: FilterParameterType): string => enumText("FilterParameterType", value);

@@ -2,6 +2,7 @@ import type { CodecBitmap } from "../../../platform/codec/bitmap";
 import type { AdjustParameterType } from "../../enums/adjust_parameter_type.enum";
 import type { FilterParameterType } from "../../enums/filter_parameter_type.enum";
 import type { EditData } from "../../models/edit_data.model";
+import { enumText } from "../../enums/enum_text";
 import { BlocEvent } from "../bloc_helpers/bloc_event_state";
 
 export enum EditEventType {
@@ -13,6 +14,8 @@ export enum EditEventType {
   /** The final render failed: back to the editable state with the same edit. */
   processingFailed = "processingFailed",
 }
+
+export const editEventTypeText = (value: EditEventType): string => enumText("EditEventType", value);
 
 /** The payload of an edit event; each field is used by the events noted. */
 export class EditEventData {
