@@ -38,8 +38,11 @@ class GlView implements ColorMatrixView {
   }
 
   dispose(): void {
-    if (this.texture) this.ctx.gl.deleteTexture(this.texture);
+    if (!this.texture) return;
+    this.ctx.gl.deleteTexture(this.texture);
     this.texture = null;
+    // Browsers keep only a few WebGL contexts alive: give this one back at once.
+    this.ctx.gl.getExtension("WEBGL_lose_context")?.loseContext();
   }
 }
 

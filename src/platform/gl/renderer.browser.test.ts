@@ -67,13 +67,16 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
 });
 
 describe("a lost WebGL2 context", () => {
-  it("falls back to the TypeScript renderer with the same pixels", () => {
+  it("is replaced by a new one, and the pixels stay right", () => {
     const renderer = WebGlRenderer.create(cpuRenderer)!;
     const image = photoLike(50, 40);
     const matrix = CustomImageFilters.filtersMatrix({ e: 0.5 }).matrix;
-    renderer.applyColorMatrix(image, matrix);
-    renderer.loseContextForTests();
-    expect(maxDifference(renderer.applyColorMatrix(image, matrix), cpuRenderer.applyColorMatrix(image, matrix))).toBe(0);
+    const before = renderer.applyColorMatrix(image, matrix);
+    for (let i = 0; i < 3; i++) {
+      renderer.loseContextForTests();
+      expect(maxDifference(renderer.applyColorMatrix(image, matrix), before)).toBe(0);
+    }
+    expect(maxDifference(before, cpuRenderer.applyColorMatrix(image, matrix))).toBeLessThanOrEqual(1);
   });
 });
 

@@ -366,7 +366,7 @@ export class WebGlRenderer implements CanvasRenderer {
   private ctx: GlContext | null = null;
 
   private constructor(
-    private readonly canvas: GlCanvas,
+    private canvas: GlCanvas,
     private readonly fallback: CanvasRenderer,
   ) {}
 
@@ -384,6 +384,10 @@ export class WebGlRenderer implements CanvasRenderer {
 
   private context(): GlContext | null {
     if (this.ctx && !this.ctx.gl.isContextLost()) return this.ctx;
+    if (this.ctx) {
+      // A lost context stays lost on its canvas: start again on a new one.
+      this.canvas = createCanvas() ?? this.canvas;
+    }
     this.ctx = GlContext.on(this.canvas);
     return this.ctx;
   }
@@ -420,7 +424,6 @@ export class WebGlRenderer implements CanvasRenderer {
       return gl();
     } catch (error) {
       if (!(error instanceof ContextLostError)) throw error;
-      this.ctx = null;
       return fallback();
     }
   }
