@@ -2,6 +2,11 @@
 
 interface ImportMetaEnv {
   readonly VITE_ANDROID_STORE_URL?: string;
+  readonly VITE_S3_URL?: string;
+  readonly VITE_SERVER_URL?: string;
+  readonly VITE_VIVRA_URL?: string;
+  readonly VITE_APP_CONFIG_PATH?: string;
+  readonly VITE_ARTIST_PROFILE_BASE_URL?: string;
 }
 
 interface ImportMeta {

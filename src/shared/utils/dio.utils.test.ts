@@ -12,18 +12,20 @@ let port: number;
 const routes = new Map<string, Handler>();
 const received: { method: string; url: string; headers: IncomingMessage["headers"]; body: Buffer }[] = [];
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      const body = Buffer.concat(chunks);
-      received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
-      const handler = routes.get(new URL(req.url ?? "/", "http://x").pathname);
-      if (handler) handler(req, res, body);
-      else res.writeHead(404, { "content-type": "text/plain" }).end("missing");
-    });
+function handler(req: IncomingMessage, res: ServerResponse): void {
+  const chunks: Buffer[] = [];
+  req.on("data", (c: Buffer) => chunks.push(c));
+  req.on("end", () => {
+    const body = Buffer.concat(chunks);
+    received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
+    const route = routes.get(new URL(req.url ?? "/", "http://x").pathname);
+    if (route) route(req, res, body);
+    else res.writeHead(404, { "content-type": "text/plain" }).end("missing");
   });
+}
+
+beforeAll(async () => {
+  server = createServer(handler);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
   base = `http://127.0.0.1:${port}/bucket`;
@@ -73,8 +75,9 @@ describe("get", () => {
     ["204 gives null", 204, "", null],
     ["202 with a body gives null", 202, '{"a":1}', null],
     ["a text body arrives as text", 200, "plain words", "plain words"],
+    ["JSON served as another type is decoded", 200, '{"n": 1}', new Map([["n", 1n]])],
   ])("%s", async (_name, status, text, expected) => {
-    routes.set("/bucket/x", json(status, text, "text/plain"));
+    routes.set("/bucket/x", json(status, text, "application/octet-stream"));
     expect(await dio.get(base, "/x")).toEqual(expected);
   });
 
@@ -244,6 +247,13 @@ describe("cancel and time-out", () => {
     expect(isRequestTimeout(error)).toBe(false);
     expect(dio.cancelToken).toBeNull();
     expect(services.performance.httpMetrics).toMatchObject([{ method: "POST", httpResponseCode: null }]);
+  });
+
+  it("a cancel right after the call stops the post before anything is sent", async () => {
+    const post = dio.postForm(api(), new FormData(), "/slow").catch((e: unknown) => e);
+    dio.cancelRequest();
+    expect(isRequestCancelled(await post)).toBe(true);
+    expect(pending).toEqual([]);
   });
 
   it("cancelRequest with nothing pending does nothing", () => {

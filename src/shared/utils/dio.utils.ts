@@ -5,6 +5,9 @@
 // Time-outs: a request fails when no answer comes within 30 s of sending, or when
 // 30 s pass without bytes while receiving. There is no limit on the total time or
 // on the upload: the watchdog is pushed back by every byte sent or received.
+// (The browser's transport reports upload progress as bytes leave; under Node,
+// where only tests run, the client hands a body to the socket at once, so there
+// an upload counts as sent from its start.)
 import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { DioPerformanceInterceptor } from "../interceptors/dio_performance_Interceptor";
 import { decodeJson, JsonSyntaxError, type JsonValue } from "./json.utils";
