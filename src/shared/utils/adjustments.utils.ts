@@ -10,6 +10,7 @@ import {
   IDENTITY3,
   type Layer,
   type RasterImage,
+  checkImage,
   projectiveFromColumnMajor4x4,
   rasterSize,
   scaleTranslation,
@@ -106,6 +107,13 @@ export class AdjustmentsUtils {
    * as 255 (the picture is treated as the JPEG it would otherwise be encoded to).
    */
   renderFilter(image: RasterImage, filter: CustomImageFilters, { opaque = false } = {}): CodecBitmap {
+    checkImage(image);
+    if (isIdentity(filter)) {
+      // Nothing to compute: a copy (made opaque when asked) is the exact result.
+      const data = image.data.slice();
+      if (opaque) for (let i = 3; i < data.length; i += 4) data[i] = 255;
+      return { width: image.width, height: image.height, data, exif: null };
+    }
     return asBitmap(this.renderer.applyColorMatrix(image, filter.matrix, { opaque }));
   }
 
