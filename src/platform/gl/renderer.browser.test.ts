@@ -98,4 +98,16 @@ describe("colour matrix view on a visible canvas", () => {
     expect(maxDifference(shown, cpuRenderer.applyColorMatrix(image, matrix, { opaque: true }))).toBeLessThanOrEqual(1);
     view.dispose();
   });
+
+  it("draws through a 2-D context where the canvas has no WebGL2", () => {
+    const canvas = document.createElement("canvas");
+    const ctx = canvas.getContext("2d")!;
+    const image = photoLike(40, 30, { seed: 9, transparent: true });
+    const matrix = CustomImageFilters.filtersMatrix({ s: -1 }).matrix;
+    const view = createColorMatrixView(canvas, image);
+    expect(view.kind).toBe("typescript");
+    view.render(matrix);
+    const shown = { width: 40, height: 30, data: new Uint8Array(ctx.getImageData(0, 0, 40, 30).data.buffer) };
+    expect(maxDifference(shown, cpuRenderer.applyColorMatrix(image, matrix, { opaque: true }))).toBe(0);
+  });
 });
