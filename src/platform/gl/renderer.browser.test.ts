@@ -66,6 +66,21 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
   });
 });
 
+describe("pictures larger than the largest texture", () => {
+  const small = WebGlRenderer.create(cpuRenderer, { maxSize: 64 })!;
+
+  it("are filtered in tiles with the same pixels", () => {
+    const image = photoLike(150, 97, { seed: 13 });
+    const matrix = CustomImageFilters.filtersMatrix({ g: 0.7, filterType: FilterParameterType.Melko }).matrix;
+    expect(maxDifference(small.applyColorMatrix(image, matrix), cpuRenderer.applyColorMatrix(image, matrix))).toBeLessThanOrEqual(1);
+  });
+
+  it("are composed by the TypeScript renderer", () => {
+    const layers: Layer[] = [{ image: photoLike(100, 80), transform: scaleTranslation(0.5, 3, 2), alpha: 0.7 }];
+    expect(maxDifference(small.compose(70, 50, layers), cpuRenderer.compose(70, 50, layers))).toBe(0);
+  });
+});
+
 describe("a lost WebGL2 context", () => {
   it("is replaced by a new one, and the pixels stay right", () => {
     const renderer = WebGlRenderer.create(cpuRenderer)!;

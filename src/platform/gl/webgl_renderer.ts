@@ -173,7 +173,7 @@ export class GlContext {
   private readonly vao: WebGLVertexArrayObject;
 
   /** The renderer's context on a canvas, or null where the canvas has no WebGL2. */
-  static on(canvas: GlCanvas): GlContext | null {
+  static on(canvas: GlCanvas, sizeLimit = Infinity): GlContext | null {
     const gl = canvas.getContext("webgl2", {
       alpha: true,
       antialias: false,
@@ -183,10 +183,10 @@ export class GlContext {
       preserveDrawingBuffer: false,
     }) as WebGL2RenderingContext | null;
     if (!gl || gl.isContextLost()) return null;
-    return new GlContext(gl);
+    return new GlContext(gl, sizeLimit);
   }
 
-  constructor(gl: WebGL2RenderingContext) {
+  constructor(gl: WebGL2RenderingContext, sizeLimit = Infinity) {
     this.gl = gl;
     this.colorMatrix = this.link(COLOR_MATRIX);
     this.colorMatrices = this.link(COLOR_MATRICES);
@@ -194,6 +194,7 @@ export class GlContext {
     this.compose = this.link(COMPOSE);
     const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
     this.maxSize = Math.min(
+      sizeLimit,
       gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
       gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number,
       dims[0] ?? 0,
@@ -368,13 +369,17 @@ export class WebGlRenderer implements CanvasRenderer {
   private constructor(
     private canvas: GlCanvas,
     private readonly fallback: CanvasRenderer,
+    private readonly sizeLimit: number,
   ) {}
 
-  /** A renderer on a new off-screen canvas, or null where WebGL2 is not available. */
-  static create(fallback: CanvasRenderer): WebGlRenderer | null {
+  /**
+   * A renderer on a new off-screen canvas, or null where WebGL2 is not available.
+   * `maxSize` lowers the largest texture side it uses (tests).
+   */
+  static create(fallback: CanvasRenderer, { maxSize = Infinity }: { maxSize?: number } = {}): WebGlRenderer | null {
     const canvas = createCanvas();
     if (!canvas) return null;
-    const renderer = new WebGlRenderer(canvas, fallback);
+    const renderer = new WebGlRenderer(canvas, fallback, maxSize);
     try {
       return renderer.context() ? renderer : null;
     } catch {
@@ -388,7 +393,7 @@ export class WebGlRenderer implements CanvasRenderer {
       // A lost context stays lost on its canvas: start again on a new one.
       this.canvas = createCanvas() ?? this.canvas;
     }
-    this.ctx = GlContext.on(this.canvas);
+    this.ctx = GlContext.on(this.canvas, this.sizeLimit);
     return this.ctx;
   }
 
@@ -431,7 +436,8 @@ export class WebGlRenderer implements CanvasRenderer {
   private glApplyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage {
     checkImage(image);
     const ctx = this.context();
-    if (!ctx || !ctx.fits(image.width, image.height)) return this.fallback.applyColorMatrix(image, matrix, opts);
+    if (!ctx) return this.fallback.applyColorMatrix(image, matrix, opts);
+    if (!ctx.fits(image.width, image.height)) return this.tiledColorMatrix(ctx, image, matrix, opts);
     const gl = ctx.gl;
     const tex = ctx.texture(image.width, image.height, image.data);
     try {
@@ -445,6 +451,24 @@ export class WebGlRenderer implements CanvasRenderer {
     } finally {
       gl.deleteTexture(tex);
     }
+  }
+
+  /** A picture larger than the largest texture, in tiles: each pixel depends on itself only. */
+  private tiledColorMatrix(ctx: GlContext, image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage {
+    const { width: w, height: h, data: src } = image;
+    const side = ctx.maxSize;
+    const out = new Uint8Array(src.length);
+    for (let y0 = 0; y0 < h; y0 += side) {
+      for (let x0 = 0; x0 < w; x0 += side) {
+        const tw = Math.min(side, w - x0);
+        const th = Math.min(side, h - y0);
+        const tile = new Uint8Array(tw * th * 4);
+        for (let y = 0; y < th; y++) tile.set(src.subarray(((y0 + y) * w + x0) * 4, ((y0 + y) * w + x0 + tw) * 4), y * tw * 4);
+        const done = this.glApplyColorMatrix({ width: tw, height: th, data: tile }, matrix, opts).data;
+        for (let y = 0; y < th; y++) out.set(done.subarray(y * tw * 4, (y + 1) * tw * 4), ((y0 + y) * w + x0) * 4);
+      }
+    }
+    return { width: w, height: h, data: out };
   }
 
   private glApplyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[] {
