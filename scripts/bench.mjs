@@ -1,5 +1,6 @@
 // Runs the benchmarks in bench/: browser ones (`*.browser.bench.ts`, in Chromium
-// through vitest.bench.config.ts) and Node ones (`*.node.bench.ts`, through tsx).
+// through vitest.bench.config.ts), Node scripts (`*.node.bench.ts` through tsx,
+// `*.bench.mjs` through node) and vitest benchmarks (any other `*.bench.ts`).
 // Each prints its own figures; none fails on time. An argument keeps only the
 // benchmark files whose path contains it: `npm run bench -- edit`.
 import { spawnSync } from "node:child_process";
@@ -21,15 +22,25 @@ function list(dir) {
 const files = list("bench").filter((f) => f.includes(filter));
 const browser = files.filter((f) => f.endsWith(".browser.bench.ts"));
 const node = files.filter((f) => f.endsWith(".node.bench.ts"));
+const scripts = files.filter((f) => f.endsWith(".bench.mjs"));
+const vitestBench = files.filter((f) => f.endsWith(".bench.ts") && !browser.includes(f) && !node.includes(f));
 
 let status = 0;
 if (browser.length > 0) {
   const r = spawnSync("npx", ["vitest", "run", "--config", "vitest.bench.config.ts", ...browser], { stdio: "inherit" });
   status ||= r.status ?? 1;
 }
+if (vitestBench.length > 0) {
+  const r = spawnSync("npx", ["vitest", "bench", "--run", "--project", "node", ...vitestBench], { stdio: "inherit" });
+  status ||= r.status ?? 1;
+}
 for (const file of node) {
   const r = spawnSync("npx", ["tsx", file], { stdio: "inherit" });
   status ||= r.status ?? 1;
 }
-if (browser.length + node.length === 0) console.log(`No benchmarks match "${filter}".`);
+for (const file of scripts) {
+  const r = spawnSync("node", [file], { stdio: "inherit" });
+  status ||= r.status ?? 1;
+}
+if (browser.length + node.length + scripts.length + vitestBench.length === 0) console.log(`No benchmarks match "${filter}".`);
 process.exit(status);
