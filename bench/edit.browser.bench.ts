@@ -70,7 +70,7 @@ async function encodePerPass(image: RasterImage, matrix: readonly number[]): Pro
   bitmap.close();
   const png1 = await pass1.convertToBlob({ type: "image/png" });
   const decoded = await decodeToPixels(png1);
-  const filtered = canvasRenderer().applyColorMatrix(decoded, matrix);
+  const filtered = await canvasRenderer().applyColorMatrix(decoded, matrix);
   const png2 = await toCanvas(filtered).convertToBlob({ type: "image/png" });
   return decodeToPixels(png2);
 }

@@ -178,7 +178,7 @@ export function composeCpu(width: number, height: number, layers: readonly Layer
 
 export const cpuRenderer: CanvasRenderer = {
   kind: "typescript",
-  applyColorMatrix: (image, matrix, opts) => applyColorMatrixCpu(image, matrix, opts?.opaque ?? false),
-  applyColorMatrices: (image, matrices) => matrices.map((m) => applyColorMatrixCpu(image, m)),
-  compose: composeCpu,
+  applyColorMatrix: async (image, matrix, opts) => applyColorMatrixCpu(image, matrix, opts?.opaque ?? false),
+  applyColorMatrices: async (image, matrices) => matrices.map((m) => applyColorMatrixCpu(image, m)),
+  compose: async (width, height, layers) => composeCpu(width, height, layers),
 };

@@ -186,13 +186,13 @@ export interface CanvasRenderer {
    * Every pixel through a 4 x 5 colour matrix (20 numbers, offsets in 0..255
    * units), each result clamped to 0..255. An opaque pass reads alpha as 255.
    */
-  applyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage;
+  applyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): Promise<RasterImage>;
   /** The picture through each of several colour matrices (the filter strip's previews), in one go where it can. */
-  applyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[];
+  applyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): Promise<RasterImage[]>;
   /**
    * A transparent canvas of the given whole-pixel size with the layers drawn in
    * order (source-over, premultiplied), resampled bilinearly, with the
    * picture's reduced levels blended in where it is shrunk.
    */
-  compose(width: number, height: number, layers: readonly Layer[]): RasterImage;
+  compose(width: number, height: number, layers: readonly Layer[]): Promise<RasterImage>;
 }

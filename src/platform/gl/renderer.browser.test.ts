@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CustomImageFilters } from "../../shared/models/adjustments.model";
 import { FilterParameterType, filterListOrder } from "../../shared/enums/filter_parameter_type.enum";
 import { maxDifference, photoLike } from "../../test/pictures";
-import { cpuRenderer } from "./cpu_renderer";
+import { applyColorMatrixCpu, composeCpu, cpuRenderer } from "./cpu_renderer";
 import { type Layer, projectiveFromColumnMajor4x4, scaleTranslation, translation, IDENTITY3 } from "./raster";
 import { WebGlRenderer } from "./webgl_renderer";
 import { createColorMatrixView } from "./color_matrix_view";
@@ -21,24 +21,24 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
     ["identity", CustomImageFilters.filtersMatrix()],
     ["every adjustment", CustomImageFilters.filtersMatrix({ b: 0.4, c: -0.7, e: 0.9, s: -0.3, sh: 0.6, g: -0.8, t: 1 })],
     ...filterListOrder.map((f): [string, CustomImageFilters] => [f, CustomImageFilters.filtersMatrix({ b: 0.2, s: 0.5, filterType: f })]),
-  ])("colour matrix %s agrees within one step", (_name, filter) => {
-    expect(maxDifference(gl!.applyColorMatrix(photo, filter.matrix), cpuRenderer.applyColorMatrix(photo, filter.matrix))).toBeLessThanOrEqual(1);
+  ])("colour matrix %s agrees within one step", async (_name, filter) => {
+    expect(maxDifference(await gl!.applyColorMatrix(photo, filter.matrix), applyColorMatrixCpu(photo, filter.matrix))).toBeLessThanOrEqual(1);
     const opaque = { opaque: true };
-    expect(maxDifference(gl!.applyColorMatrix(transparentPhoto, filter.matrix, opaque), cpuRenderer.applyColorMatrix(transparentPhoto, filter.matrix, opaque))).toBeLessThanOrEqual(1);
+    expect(maxDifference(await gl!.applyColorMatrix(transparentPhoto, filter.matrix, opaque), applyColorMatrixCpu(transparentPhoto, filter.matrix, true))).toBeLessThanOrEqual(1);
   });
 
-  it("the filter strip's previews in one go agree with one at a time", () => {
+  it("the filter strip's previews in one go agree with one at a time", async () => {
     const thumb = photoLike(37, 29, { seed: 12 });
     const matrices = filterListOrder.map((f) => CustomImageFilters.filtersMatrix({ t: -0.6, filterType: f }).matrix);
-    const batched = gl!.applyColorMatrices(thumb, [...matrices, ...matrices.slice(0, 3)]);
+    const batched = await gl!.applyColorMatrices(thumb, [...matrices, ...matrices.slice(0, 3)]);
     expect(batched).toHaveLength(21);
-    batched.forEach((img, i) => expect(maxDifference(img, cpuRenderer.applyColorMatrix(thumb, matrices[i % 18]!))).toBeLessThanOrEqual(1));
+    batched.forEach((img, i) => expect(maxDifference(img, applyColorMatrixCpu(thumb, matrices[i % 18]!))).toBeLessThanOrEqual(1));
   });
 
-  it("a saturated red through Quen clamps the same way", () => {
+  it("a saturated red through Quen clamps the same way", async () => {
     const m = CustomImageFilters.filtersMatrix({ filterType: FilterParameterType.Quen }).matrix;
     const img = { width: 2, height: 1, data: new Uint8Array([255, 0, 0, 255, 0, 0, 0, 255]) };
-    expect(Array.from(gl!.applyColorMatrix(img, m).data)).toEqual(Array.from(cpuRenderer.applyColorMatrix(img, m).data));
+    expect(Array.from((await gl!.applyColorMatrix(img, m)).data)).toEqual(Array.from(applyColorMatrixCpu(img, m).data));
   });
 
   const perspective = projectiveFromColumnMajor4x4([
@@ -59,9 +59,9 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
       { image: transparentPhoto, transform: translation(30.25, 200.5), alpha: 1 },
     ]],
   ];
-  it.each(compositions)("composition: %s agrees within one step", (_name, w, h, layers) => {
-    const a = gl!.compose(w, h, layers);
-    const b = cpuRenderer.compose(w, h, layers);
+  it.each(compositions)("composition: %s agrees within one step", async (_name, w, h, layers) => {
+    const a = await gl!.compose(w, h, layers);
+    const b = composeCpu(w, h, layers);
     expect(maxDifference(a, b)).toBeLessThanOrEqual(1);
   });
 });
@@ -69,29 +69,29 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
 describe("pictures larger than the largest texture", () => {
   const small = WebGlRenderer.create(cpuRenderer, { maxSize: 64 })!;
 
-  it("are filtered in tiles with the same pixels", () => {
+  it("are filtered in tiles with the same pixels", async () => {
     const image = photoLike(150, 97, { seed: 13 });
     const matrix = CustomImageFilters.filtersMatrix({ g: 0.7, filterType: FilterParameterType.Melko }).matrix;
-    expect(maxDifference(small.applyColorMatrix(image, matrix), cpuRenderer.applyColorMatrix(image, matrix))).toBeLessThanOrEqual(1);
+    expect(maxDifference(await small.applyColorMatrix(image, matrix), applyColorMatrixCpu(image, matrix))).toBeLessThanOrEqual(1);
   });
 
-  it("are composed by the TypeScript renderer", () => {
+  it("are composed by the TypeScript renderer", async () => {
     const layers: Layer[] = [{ image: photoLike(100, 80), transform: scaleTranslation(0.5, 3, 2), alpha: 0.7 }];
-    expect(maxDifference(small.compose(70, 50, layers), cpuRenderer.compose(70, 50, layers))).toBe(0);
+    expect(maxDifference(await small.compose(70, 50, layers), composeCpu(70, 50, layers))).toBe(0);
   });
 });
 
 describe("a lost WebGL2 context", () => {
-  it("is replaced by a new one, and the pixels stay right", () => {
+  it("is replaced by a new one, and the pixels stay right", async () => {
     const renderer = WebGlRenderer.create(cpuRenderer)!;
     const image = photoLike(50, 40);
     const matrix = CustomImageFilters.filtersMatrix({ e: 0.5 }).matrix;
-    const before = renderer.applyColorMatrix(image, matrix);
+    const before = await renderer.applyColorMatrix(image, matrix);
     for (let i = 0; i < 3; i++) {
       renderer.loseContextForTests();
-      expect(maxDifference(renderer.applyColorMatrix(image, matrix), before)).toBe(0);
+      expect(maxDifference(await renderer.applyColorMatrix(image, matrix), before)).toBe(0);
     }
-    expect(maxDifference(before, cpuRenderer.applyColorMatrix(image, matrix))).toBeLessThanOrEqual(1);
+    expect(maxDifference(before, applyColorMatrixCpu(image, matrix))).toBeLessThanOrEqual(1);
   });
 });
 
@@ -110,7 +110,7 @@ describe("colour matrix view on a visible canvas", () => {
     const ctx = copy.getContext("2d")!;
     ctx.drawImage(canvas, 0, 0);
     const shown = { width: 90, height: 60, data: new Uint8Array(ctx.getImageData(0, 0, 90, 60).data.buffer) };
-    expect(maxDifference(shown, cpuRenderer.applyColorMatrix(image, matrix, { opaque: true }))).toBeLessThanOrEqual(1);
+    expect(maxDifference(shown, applyColorMatrixCpu(image, matrix, true))).toBeLessThanOrEqual(1);
     view.dispose();
   });
 
@@ -123,6 +123,6 @@ describe("colour matrix view on a visible canvas", () => {
     expect(view.kind).toBe("typescript");
     view.render(matrix);
     const shown = { width: 40, height: 30, data: new Uint8Array(ctx.getImageData(0, 0, 40, 30).data.buffer) };
-    expect(maxDifference(shown, cpuRenderer.applyColorMatrix(image, matrix, { opaque: true }))).toBe(0);
+    expect(maxDifference(shown, applyColorMatrixCpu(image, matrix, true))).toBe(0);
   });
 });

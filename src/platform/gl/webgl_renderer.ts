@@ -316,34 +316,67 @@ export class GlContext {
 
   private oneOff: { texture: WebGLTexture; fb: WebGLFramebuffer } | null = null;
 
-  /** Runs the bound program into an RGBA8 target of the given size and reads it back. */
-  renderAndRead(width: number, height: number, setup: () => void): Uint8Array {
+  /**
+   * Runs the bound program into an RGBA8 target of the given size and reads it
+   * back. The read-back goes through a pixel buffer and a fence, so that the UI
+   * loop stays free while the GPU works.
+   */
+  async renderAndRead(width: number, height: number, setup: () => void): Promise<Uint8Array> {
     const gl = this.gl;
+    const size = width * height * 4;
     const fb = this.renderTarget(width, height);
+    const pbo = gl.createBuffer();
+    let fence: WebGLSync | null = null;
     gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
     try {
       setup();
       gl.viewport(0, 0, width, height);
       gl.drawArrays(gl.TRIANGLES, 0, 3);
-      const out = new Uint8Array(width * height * 4);
-      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, out);
-      // A lost context silently draws nothing: its pixels must not be used.
-      if (gl.isContextLost()) throw new ContextLostError();
-      const err = gl.getError();
-      if (err !== gl.NO_ERROR) throw new Error(`WebGL2 render failed (error ${err})`);
-      return out;
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, pbo);
+      gl.bufferData(gl.PIXEL_PACK_BUFFER, size, gl.STREAM_READ);
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, 0);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+      gl.flush();
     } finally {
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
       if (this.oneOff) {
+        // Deleting after the read-back was issued is safe: GL finishes the commands first.
         gl.deleteFramebuffer(this.oneOff.fb);
         gl.deleteTexture(this.oneOff.texture);
         this.oneOff = null;
       }
     }
+    try {
+      // A lost context silently draws nothing: its pixels must not be used.
+      if (gl.isContextLost()) throw new ContextLostError();
+      const err = gl.getError();
+      if (err !== gl.NO_ERROR || fence === null) throw new Error(`WebGL2 render failed (error ${err})`);
+      await waitForFence(gl, fence);
+      const out = new Uint8Array(size);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, pbo);
+      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, out);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      if (gl.isContextLost()) throw new ContextLostError();
+      return out;
+    } finally {
+      if (fence !== null) gl.deleteSync(fence);
+      gl.deleteBuffer(pbo);
+    }
   }
 }
 
-/** Sets the colour matrix uniforms of the bound colour-matrix program. */
+/** Resolves once the GPU has passed the fence (its status changes only between tasks). */
+async function waitForFence(gl: WebGL2RenderingContext, fence: WebGLSync): Promise<void> {
+  for (;;) {
+    const status = gl.clientWaitSync(fence, 0, 0);
+    if (status === gl.ALREADY_SIGNALED || status === gl.CONDITION_SATISFIED) return;
+    if (gl.isContextLost()) throw new ContextLostError();
+    if (status === gl.WAIT_FAILED) throw new Error("WebGL2 could not wait for its render");
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
 export function setColorMatrixUniforms(
   gl: WebGL2RenderingContext,
   program: Program,
@@ -397,21 +430,21 @@ export class WebGlRenderer implements CanvasRenderer {
     return this.ctx;
   }
 
-  applyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage {
+  applyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): Promise<RasterImage> {
     return this.orFallback(
       () => this.glApplyColorMatrix(image, matrix, opts),
       () => this.fallback.applyColorMatrix(image, matrix, opts),
     );
   }
 
-  applyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[] {
+  applyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): Promise<RasterImage[]> {
     return this.orFallback(
       () => this.glApplyColorMatrices(image, matrices),
       () => this.fallback.applyColorMatrices(image, matrices),
     );
   }
 
-  compose(width: number, height: number, layers: readonly Layer[]): RasterImage {
+  compose(width: number, height: number, layers: readonly Layer[]): Promise<RasterImage> {
     return this.orFallback(
       () => this.glCompose(width, height, layers),
       () => this.fallback.compose(width, height, layers),
@@ -424,16 +457,16 @@ export class WebGlRenderer implements CanvasRenderer {
   }
 
   /** Renders on WebGL2; when the context is lost on the way, renders again without it. */
-  private orFallback<T>(gl: () => T, fallback: () => T): T {
+  private async orFallback<T>(gl: () => Promise<T>, fallback: () => Promise<T>): Promise<T> {
     try {
-      return gl();
+      return await gl();
     } catch (error) {
       if (!(error instanceof ContextLostError)) throw error;
       return fallback();
     }
   }
 
-  private glApplyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage {
+  private async glApplyColorMatrix(image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): Promise<RasterImage> {
     checkImage(image);
     const ctx = this.context();
     if (!ctx) return this.fallback.applyColorMatrix(image, matrix, opts);
@@ -441,7 +474,7 @@ export class WebGlRenderer implements CanvasRenderer {
     const gl = ctx.gl;
     const tex = ctx.texture(image.width, image.height, image.data);
     try {
-      const data = ctx.renderAndRead(image.width, image.height, () => {
+      const data = await ctx.renderAndRead(image.width, image.height, () => {
         gl.useProgram(ctx.colorMatrix.program);
         gl.activeTexture(gl.TEXTURE0);
         gl.bindTexture(gl.TEXTURE_2D, tex);
@@ -454,7 +487,7 @@ export class WebGlRenderer implements CanvasRenderer {
   }
 
   /** A picture larger than the largest texture, in tiles: each pixel depends on itself only. */
-  private tiledColorMatrix(ctx: GlContext, image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): RasterImage {
+  private async tiledColorMatrix(ctx: GlContext, image: RasterImage, matrix: readonly number[], opts?: { opaque?: boolean }): Promise<RasterImage> {
     const { width: w, height: h, data: src } = image;
     const side = ctx.maxSize;
     const out = new Uint8Array(src.length);
@@ -464,18 +497,18 @@ export class WebGlRenderer implements CanvasRenderer {
         const th = Math.min(side, h - y0);
         const tile = new Uint8Array(tw * th * 4);
         for (let y = 0; y < th; y++) tile.set(src.subarray(((y0 + y) * w + x0) * 4, ((y0 + y) * w + x0 + tw) * 4), y * tw * 4);
-        const done = this.glApplyColorMatrix({ width: tw, height: th, data: tile }, matrix, opts).data;
+        const done = (await this.glApplyColorMatrix({ width: tw, height: th, data: tile }, matrix, opts)).data;
         for (let y = 0; y < th; y++) out.set(done.subarray(y * tw * 4, (y + 1) * tw * 4), ((y0 + y) * w + x0) * 4);
       }
     }
     return { width: w, height: h, data: out };
   }
 
-  private glApplyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): RasterImage[] {
+  private async glApplyColorMatrices(image: RasterImage, matrices: readonly (readonly number[])[]): Promise<RasterImage[]> {
     checkImage(image);
     const ctx = this.context();
     if (!ctx || !ctx.fits(image.width * Math.min(BATCH, matrices.length), image.height)) {
-      return matrices.map((m) => this.fallback.applyColorMatrix(image, m));
+      return this.fallback.applyColorMatrices(image, matrices);
     }
     const gl = ctx.gl;
     const { width: w, height: h } = image;
@@ -494,7 +527,7 @@ export class WebGlRenderer implements CanvasRenderer {
           }
         });
         const atlasWidth = w * batch.length;
-        const atlas = ctx.renderAndRead(atlasWidth, h, () => {
+        const atlas = await ctx.renderAndRead(atlasWidth, h, () => {
           const p = ctx.colorMatrices;
           gl.useProgram(p.program);
           gl.activeTexture(gl.TEXTURE0);
@@ -516,7 +549,7 @@ export class WebGlRenderer implements CanvasRenderer {
     }
   }
 
-  private glCompose(width: number, height: number, layers: readonly Layer[]): RasterImage {
+  private async glCompose(width: number, height: number, layers: readonly Layer[]): Promise<RasterImage> {
     if (layers.length > MAX_LAYERS) throw new Error(`A composition takes at most ${MAX_LAYERS} pictures`);
     const ctx = this.context();
     if (!ctx || !ctx.fits(width, height) || layers.some((l) => !ctx.fits(l.image.width, l.image.height))) {
@@ -534,7 +567,7 @@ export class WebGlRenderer implements CanvasRenderer {
         if (levels > 0) ctx.buildLevels(tex, w, h, levels);
         return { layer, tex, levels, inv: invert3(layer.transform) };
       });
-      const data = ctx.renderAndRead(width, height, () => {
+      const data = await ctx.renderAndRead(width, height, () => {
         const p = ctx.compose;
         gl.useProgram(p.program);
         for (let i = 0; i < MAX_LAYERS; i++) {

@@ -106,7 +106,7 @@ export class AdjustmentsUtils {
    * The edit render: every pixel through the filter. An opaque render reads alpha
    * as 255 (the picture is treated as the JPEG it would otherwise be encoded to).
    */
-  renderFilter(image: RasterImage, filter: CustomImageFilters, { opaque = false } = {}): CodecBitmap {
+  async renderFilter(image: RasterImage, filter: CustomImageFilters, { opaque = false } = {}): Promise<CodecBitmap> {
     checkImage(image);
     if (isIdentity(filter)) {
       // Nothing to compute: a copy (made opaque when asked) is the exact result.
@@ -114,12 +114,12 @@ export class AdjustmentsUtils {
       if (opaque) for (let i = 3; i < data.length; i += 4) data[i] = 255;
       return { width: image.width, height: image.height, data, exif: null };
     }
-    return asBitmap(this.renderer.applyColorMatrix(image, filter.matrix, { opaque }));
+    return asBitmap(await this.renderer.applyColorMatrix(image, filter.matrix, { opaque }));
   }
 
   /** A thumbnail through each preview filter of the filter strip, in the strip's order. */
-  renderFilterPreviews(thumbnail: RasterImage, filters: readonly FilterParameter[]): CodecBitmap[] {
-    return this.renderer.applyColorMatrices(thumbnail, filters.map((f) => f.filter.matrix)).map(asBitmap);
+  async renderFilterPreviews(thumbnail: RasterImage, filters: readonly FilterParameter[]): Promise<CodecBitmap[]> {
+    return (await this.renderer.applyColorMatrices(thumbnail, filters.map((f) => f.filter.matrix))).map(asBitmap);
   }
 
   /**
@@ -127,14 +127,14 @@ export class AdjustmentsUtils {
    * image at the origin, unscaled; or, with `outputImg`, the image contain-fitted
    * and centred, with `outputImg` over it at the origin at the given opacity.
    */
-  renderPainted(
+  async renderPainted(
     outputImg: RasterImage | null,
     image: RasterImage,
     size: CanvasSize,
     opacity: number,
     filter: CustomImageFilters,
     { opaque = false } = {},
-  ): CodecBitmap {
+  ): Promise<CodecBitmap> {
     const { width, height } = rasterSize(size.width, size.height);
     let layers: Layer[];
     if (outputImg === null) {
@@ -149,7 +149,7 @@ export class AdjustmentsUtils {
         { image: outputImg, transform: IDENTITY3, alpha: paintAlpha(opacity), opaque },
       ];
     }
-    const painted = this.renderer.compose(width, height, layers);
+    const painted = await this.renderer.compose(width, height, layers);
     return isIdentity(filter) ? asBitmap(painted) : this.renderFilter(painted, filter);
   }
 
@@ -158,7 +158,7 @@ export class AdjustmentsUtils {
    * 4 x 4 transform (column-major) at the scene's opacity, then the overlay at its
    * offset when the scene has one. The result has the background's size.
    */
-  renderScene(art: RasterImage, overlay: RasterImage | null, style: HangStyle, background: RasterImage): CodecBitmap {
+  async renderScene(art: RasterImage, overlay: RasterImage | null, style: HangStyle, background: RasterImage): Promise<CodecBitmap> {
     const matrix = style.transformMatrix as readonly number[] | null | undefined;
     if (!matrix) throw new Error("The scene has no transform matrix");
     if (matrix.length !== 16) throw new Error(`The scene's transform matrix needs 16 numbers, got ${matrix.length}`);
@@ -178,7 +178,7 @@ export class AdjustmentsUtils {
       if (offset === null) throw new Error("The scene has an overlay but no overlay offset");
       layers.push({ image: overlay, transform: translation(offset.x, offset.y), alpha: 1 });
     }
-    return asBitmap(this.renderer.compose(background.width, background.height, layers));
+    return asBitmap(await this.renderer.compose(background.width, background.height, layers));
   }
 
   // ---- Byte-level operations ----
@@ -203,7 +203,7 @@ export class AdjustmentsUtils {
     { outputImg = null }: { outputImg?: RasterImage | null } = {},
   ): Promise<Uint8Array> {
     const image = await this._getUIImage(bytes);
-    return (await this.codec()).encodePng(this.renderPainted(outputImg, image, size, opacity, filter));
+    return (await this.codec()).encodePng(await this.renderPainted(outputImg, image, size, opacity, filter));
   }
 
   /** The museum-scene composition of encoded pictures, as a PNG of the scene's size. */
@@ -217,7 +217,7 @@ export class AdjustmentsUtils {
     const background = await this._getUIImage(backgroundBytes);
     // The overlay is read only when the scene has one.
     const overlay = style.haveOverlayImage === true && overlayBytes !== null ? await this._getUIImage(overlayBytes) : null;
-    return (await this.codec()).encodePng(this.renderScene(art, overlay, style, background));
+    return (await this.codec()).encodePng(await this.renderScene(art, overlay, style, background));
   }
 
   /** Decodes encoded picture bytes; fails when no decoder recognises them. */

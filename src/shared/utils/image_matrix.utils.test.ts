@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FilterParameterType, filterListOrder } from "../enums/filter_parameter_type.enum";
-import { cpuRenderer } from "../../platform/gl/cpu_renderer";
+import { applyColorMatrixCpu } from "../../platform/gl/cpu_renderer";
 import { ImageMatrixUtils } from "./image_matrix.utils";
 
 const f = Math.fround;
@@ -60,7 +60,7 @@ describe("ImageMatrixUtils.getColorFilterMatrix", () => {
   });
 
   const pixels = (filter: FilterParameterType, rgba: number[]) =>
-    Array.from(cpuRenderer.applyColorMatrix({ width: 1, height: 1, data: new Uint8Array(rgba) }, matrix({}, filter)).data);
+    Array.from(applyColorMatrixCpu({ width: 1, height: 1, data: new Uint8Array(rgba) }, matrix({}, filter)).data);
 
   it("turns black into Velo's offsets and clamps Quen's negative red", () => {
     expect(pixels(FilterParameterType.Velo, [0, 0, 0, 255])).toEqual([39, 12, 33, 255]);

@@ -33,7 +33,7 @@ export class EditResource {
 
   /** The picture rendered through the edit's colour filter, traced as "adjust_image". */
   async adjustImage(editData: EditData, image: CodecBitmap | null): Promise<CodecBitmap> {
-    return this.traced("adjust_image", () => {
+    return this.traced("adjust_image", async () => {
       if (!image) throw new Error("There is no picture to render the edit onto");
       // The picture is read as opaque, as its full-quality JPEG would be.
       return this.adjustmentsUtils.renderFilter(image, editData.colorFilter, { opaque: true });
@@ -46,7 +46,7 @@ export class EditResource {
    * picture's size; uncovered margins stay transparent under the styled picture.
    */
   async adjustStyleIntensity(photo: RasterImage | null, styled: RasterImage | null, intensity: number): Promise<CodecBitmap> {
-    return this.traced("adjust_intensity", () => {
+    return this.traced("adjust_intensity", async () => {
       if (!photo) throw new Error("There is no photo to blend the style into");
       if (!styled) throw new Error("There is no styled picture to blend");
       const size = { width: styled.width, height: styled.height };
@@ -91,12 +91,12 @@ export class EditResource {
    * Runs a render under a trace. A failed render drops its trace unreported, so
    * that a later start of the same name does not report a false duration.
    */
-  private async traced<T>(name: string, render: () => T): Promise<T> {
+  private async traced<T>(name: string, render: () => Promise<T>): Promise<T> {
     await this.performanceUtils.startLogMetric(name);
     const trace = this.performanceUtils.traces.get(name);
     let result: T;
     try {
-      result = render();
+      result = await render();
     } catch (error) {
       if (this.performanceUtils.traces.get(name) === trace) this.performanceUtils.removeLogMetric(name);
       throw error;
