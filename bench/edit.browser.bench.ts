@@ -42,6 +42,23 @@ async function time(runs: number, body: () => unknown | Promise<unknown>): Promi
 }
 const ms = (v: number): string => `${v.toFixed(1)} ms`;
 
+/** The longest gap between timer ticks while the work runs: how long the UI loop was blocked. */
+async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 0);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  return Math.max(longest, performance.now() - last);
+}
+
 // ---- The encode-per-pass pipeline on the browser's codecs ----
 
 function toCanvas(image: RasterImage): OffscreenCanvas {
@@ -86,6 +103,7 @@ describe("canvas pipeline", () => {
     report(`edit render 4000 x 3000, pixels between passes: median ${ms(direct.median)} (min ${ms(direct.min)})`);
     report(`edit render 4000 x 3000, encode per pass (browser codecs): median ${ms(perPass.median)} (min ${ms(perPass.min)})`);
     report(`  ratio encode-per-pass / pixels: ${(perPass.median / direct.median).toFixed(1)}x (target at least 8x)`);
+    report(`  longest UI-loop stall during one render: ${ms(await longestStall(() => EditResource.instance.adjustImage(edit, photo)))}`);
     const cpu = await time(2, () => cpuRenderer.applyColorMatrix(photo, filter.matrix, { opaque: true }));
     report(`edit render 4000 x 3000 on the TypeScript renderer (no WebGL2): median ${ms(cpu.median)}`);
   });
