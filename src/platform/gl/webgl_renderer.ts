@@ -156,11 +156,27 @@ class ContextLostError extends Error {
 
 export type GlCanvas = OffscreenCanvas | HTMLCanvasElement;
 
+/**
+ * A canvas for off-screen rendering. Some web views have OffscreenCanvas without
+ * WebGL2 on it: a detached canvas element serves there.
+ */
 function createCanvas(): GlCanvas | null {
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(1, 1);
+  if (typeof OffscreenCanvas !== "undefined") {
+    const canvas = new OffscreenCanvas(1, 1);
+    if (typeof document === "undefined" || canvas.getContext("webgl2", GL_ATTRIBUTES)) return canvas;
+  }
   if (typeof document !== "undefined") return document.createElement("canvas");
   return null;
 }
+
+const GL_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: true,
+  antialias: false,
+  depth: false,
+  stencil: false,
+  premultipliedAlpha: false,
+  preserveDrawingBuffer: false,
+};
 
 /** A WebGL2 context with the renderer's programs; built lazily, rebuilt after a context loss. */
 export class GlContext {
@@ -174,14 +190,7 @@ export class GlContext {
 
   /** The renderer's context on a canvas, or null where the canvas has no WebGL2. */
   static on(canvas: GlCanvas, sizeLimit = Infinity): GlContext | null {
-    const gl = canvas.getContext("webgl2", {
-      alpha: true,
-      antialias: false,
-      depth: false,
-      stencil: false,
-      premultipliedAlpha: false,
-      preserveDrawingBuffer: false,
-    }) as WebGL2RenderingContext | null;
+    const gl = canvas.getContext("webgl2", GL_ATTRIBUTES) as WebGL2RenderingContext | null;
     if (!gl || gl.isContextLost()) return null;
     return new GlContext(gl, sizeLimit);
   }
