@@ -7,6 +7,10 @@ const browserTests = ["src/**/*.browser.test.{ts,tsx}", "bench/**/*.browser.test
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front, so that a first browser run on an empty cache does not reload mid-run.
+  optimizeDeps: {
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-dev-runtime", "vitest-browser-react", "rxjs", "axios"],
+  },
   test: {
     projects: [
       {

@@ -101,6 +101,8 @@ describe("resolveLocale", () => {
     [["de-DE", "en-US"], "de"],
     [["fr-FR", "pt-BR"], "pt"],
     [["fr"], "en"],
+    [["vi-VN"], "vn"],
+    [["in"], "id"],
     [[], "en"],
   ])("%j resolves to %s", (preferred, expected) => {
     expect(resolveLocale(preferred)).toBe(expected);

@@ -33,6 +33,7 @@ import {
   RouteArguments,
   StyleSelectArguments,
 } from "./shared/models/route_arguments.model";
+import { appLanguageOfLocale, LocalizationUtils } from "./shared/services/localization.utils";
 import { AnalyticsUtils } from "./shared/utils/analytics.utils";
 import { ArtLineFeatureScreen } from "./ui/features/art_line_feature_screen";
 import { HangFeatureScreen } from "./ui/features/hang_feature_screen";
@@ -46,8 +47,8 @@ import { OnboardingScreen } from "./ui/flow/onboarding_screen";
 import { ResultScreen } from "./ui/flow/result_screen";
 import { SplashScreen } from "./ui/flow/splash_screen";
 
-/** The languages of the app, in the order of the language menu. */
-export const supportedLocales = ["en", "ru", "pt", "de", "es", "id", "my", "th", "vn"] as const;
+/** One locale per language of the app, in the order of the language menu. */
+export const supportedLocales: readonly string[] = LocalizationUtils.supportedLanguages;
 
 /** The first route observer; nothing subscribes to it. */
 export const routeObserver: NavigatorObserver = {};
@@ -116,11 +117,11 @@ const routeTable: Readonly<Record<string, RouteRow>> = {
 /** Picks the locale of the device's preferred languages that the app supports, else the first one. */
 export function resolveLocale(preferred: readonly string[]): string {
   for (const tag of preferred) {
-    const language = tag.toLowerCase().split(/[-_]/)[0] ?? "";
+    const language = appLanguageOfLocale(tag);
     const match = supportedLocales.find((code) => code === language);
     if (match) return match;
   }
-  return supportedLocales[0];
+  return supportedLocales[0] ?? "en";
 }
 
 export interface MainAppProps {
