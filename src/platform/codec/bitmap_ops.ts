@@ -21,23 +21,34 @@ export function orientPixels(bitmap: CodecBitmap, orientation: number): { width:
   const outH = swap ? w : h;
   const data = new Uint8Array(outW * outH * 4);
   const dst = new Uint32Array(data.buffer);
-  // For each output pixel (x, y): the stored pixel (sx, sy) it shows.
-  for (let y = 0; y < outH; y += 1) {
-    const row = y * outW;
-    for (let x = 0; x < outW; x += 1) {
-      let sx: number;
-      let sy: number;
-      switch (orientation) {
-        case 2: sx = w - 1 - x; sy = y; break;
-        case 3: sx = w - 1 - x; sy = h - 1 - y; break;
-        case 4: sx = x; sy = h - 1 - y; break;
-        case 5: sx = y; sy = x; break;
-        case 6: sx = y; sy = h - 1 - x; break;
-        case 7: sx = w - 1 - y; sy = h - 1 - x; break;
-        case 8: sx = w - 1 - y; sy = x; break;
-        default: sx = x; sy = y;
+  // The stored pixel that output pixel (x, y) shows is at origin + x * stepX + y * stepY.
+  let origin: number;
+  let stepX: number;
+  let stepY: number;
+  switch (orientation) {
+    case 2: origin = w - 1; stepX = -1; stepY = w; break;
+    case 3: origin = w * h - 1; stepX = -1; stepY = -w; break;
+    case 4: origin = (h - 1) * w; stepX = 1; stepY = -w; break;
+    case 5: origin = 0; stepX = w; stepY = 1; break;
+    case 6: origin = (h - 1) * w; stepX = -w; stepY = 1; break;
+    case 7: origin = w * h - 1; stepX = -w; stepY = -1; break;
+    case 8: origin = w - 1; stepX = w; stepY = -1; break;
+    default: origin = 0; stepX = 1; stepY = w;
+  }
+  // Tiles keep the column-wise reads of the quarter turns within the cache.
+  const tile = swap ? 64 : outW;
+  for (let ty = 0; ty < outH; ty += tile) {
+    const yEnd = Math.min(outH, ty + tile);
+    for (let tx = 0; tx < outW; tx += tile) {
+      const xEnd = Math.min(outW, tx + tile);
+      for (let y = ty; y < yEnd; y += 1) {
+        let i = origin + tx * stepX + y * stepY;
+        const row = y * outW;
+        for (let x = tx; x < xEnd; x += 1) {
+          dst[row + x] = src[i]!;
+          i += stepX;
+        }
       }
-      dst[row + x] = src[sy * w + sx]!;
     }
   }
   return { width: outW, height: outH, data };
@@ -93,10 +104,20 @@ export function resampleBitmap(source: CodecBitmap, width: number, height: numbe
   }
   const data = new Uint8Array(width * height * 4);
   const rowSums = new Float64Array(width * 4);
+  let lastY0 = -1;
+  let lastY1 = -1;
   for (let y = 0; y < height; y += 1) {
     const y0 = Math.floor((y * sh) / height);
     const y1raw = Math.floor(((y + 1) * sh) / height);
     const y1 = y1raw > y0 ? y1raw : y0 + 1;
+    const out = y * width * 4;
+    if (y0 === lastY0 && y1 === lastY1) {
+      // Enlarging: the same source rows as the row above.
+      data.copyWithin(out, out - width * 4, out);
+      continue;
+    }
+    lastY0 = y0;
+    lastY1 = y1;
     rowSums.fill(0);
     for (let sy = y0; sy < y1; sy += 1) {
       const rowBase = sy * sw * 4;
@@ -120,7 +141,6 @@ export function resampleBitmap(source: CodecBitmap, width: number, height: numbe
       }
     }
     const rows = y1 - y0;
-    const out = y * width * 4;
     for (let x = 0; x < width; x += 1) {
       const count = rows * (xEnd[x]! - xStart[x]!);
       const k = x * 4;

@@ -2,8 +2,12 @@
 // without colour-space conversion or premultiplication, so they match the pure
 // codec: JPEG within its loss, PNG exactly (its pixels are read back through
 // WebGL2, which keeps alpha unpremultiplied; a 2D canvas would round them).
+// The browser is never left to apply an EXIF orientation: the EXIF segments are
+// taken out before it decodes, and the orientation is applied here, the same
+// way on every browser.
 import type { CodecBitmap } from "./bitmap";
-import { orientPixels } from "./bitmap_ops";
+import { bakeOrientation } from "./bitmap_ops";
+import { createCanvas2d, createWebgl2 } from "./canvas";
 import { compressedSize, type CompressOptions, type DecodeOptions, type ImageCodec } from "./codec";
 import { encodePngWith, streamDeflate } from "./png_encoder";
 import {
@@ -13,6 +17,7 @@ import {
   readJpegStructure,
   readPngStructure,
   spliceJpegSegments,
+  stripExifSegments,
   type ImageFormat,
 } from "./structure";
 
@@ -31,15 +36,8 @@ async function bitmapOf(blob: Blob, options: ImageBitmapOptions): Promise<ImageB
   }
 }
 
-function context2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d", { willReadFrequently: true });
-  if (!context) throw new Error("No 2D canvas context");
-  return context;
-}
-
 function readPixels2d(image: ImageBitmap): Uint8Array {
-  const context = context2d(image.width, image.height);
+  const { context } = createCanvas2d(image.width, image.height, { willReadFrequently: true });
   context.drawImage(image, 0, 0);
   const { data } = context.getImageData(0, 0, image.width, image.height);
   return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
@@ -49,11 +47,7 @@ let gl: WebGL2RenderingContext | null | undefined;
 
 function webgl(): WebGL2RenderingContext | null {
   if (gl === undefined) {
-    try {
-      gl = new OffscreenCanvas(1, 1).getContext("webgl2");
-    } catch {
-      gl = null;
-    }
+    gl = createWebgl2();
   }
   if (gl?.isContextLost()) gl = null;
   return gl;
@@ -101,21 +95,14 @@ export class BrowserImageCodec implements ImageCodec {
     if (format === "jpeg") {
       const structure = readJpegStructure(bytes);
       const exif = exifDataOf(structure.exifSegments);
-      // The browser always turns a JPEG upright; the stored pixels are got back
-      // by turning the other way.
-      const image = await bitmapOf(blobOf(bytes, MIME.jpeg), { imageOrientation: "from-image" });
+      const image = await bitmapOf(blobOf(stripExifSegments(bytes), MIME.jpeg), { imageOrientation: "from-image" });
+      let stored: CodecBitmap;
       try {
-        const data = readPixels2d(image);
-        const orientation = exif?.orientation ?? null;
-        if (options.upright || orientation === null || orientation === 1) {
-          const keep = options.upright && orientation !== null && orientation !== 1 ? null : exif;
-          return { width: image.width, height: image.height, data, exif: keep };
-        }
-        const stored = orientPixels({ width: image.width, height: image.height, data, exif: null }, inverseOrientation(orientation));
-        return { ...stored, exif };
+        stored = { width: image.width, height: image.height, data: readPixels2d(image), exif };
       } finally {
         image.close();
       }
+      return options.upright ? bakeOrientation(stored) : stored;
     }
     readPngStructure(bytes);
     const image = await bitmapOf(blobOf(bytes, MIME.png), { imageOrientation: "from-image" });
@@ -131,36 +118,49 @@ export class BrowserImageCodec implements ImageCodec {
     // JPEG has no alpha: the colours are written as they are, not blended.
     const pixels = new Uint8ClampedArray(bitmap.data);
     for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("No 2D canvas context");
-    context.putImageData(new ImageData(pixels, bitmap.width, bitmap.height), 0, 0);
-    const blob = await canvas.convertToBlob({ type: MIME.jpeg, quality: quality / 100 });
+    const canvas = createCanvas2d(bitmap.width, bitmap.height);
+    canvas.context.putImageData(new ImageData(pixels, bitmap.width, bitmap.height), 0, 0);
+    const blob = await canvas.toBlob(MIME.jpeg, quality / 100);
     return spliceJpegSegments(await blobBytes(blob), bitmap.exif?.segments ?? []);
   }
 
   async encodePng(bitmap: CodecBitmap): Promise<Uint8Array> {
-    return encodePngWith(bitmap.width, bitmap.height, bitmap.data, streamDeflate);
+    if (typeof CompressionStream !== "undefined") return encodePngWith(bitmap.width, bitmap.height, bitmap.data, streamDeflate);
+    // Without a compression stream the canvas writes the PNG; it premultiplies,
+    // so semi-transparent colours may be rounded.
+    const canvas = createCanvas2d(bitmap.width, bitmap.height);
+    canvas.context.putImageData(new ImageData(new Uint8ClampedArray(bitmap.data), bitmap.width, bitmap.height), 0, 0);
+    return blobBytes(await canvas.toBlob(MIME.png));
   }
 
   async compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
     const format = detectImageFormat(bytes);
     if (format === null) throw new ImageDecodeError("The file is not a JPEG or PNG picture");
-    if (format === "jpeg") readJpegStructure(bytes);
-    else readPngStructure(bytes);
-    const image = await bitmapOf(blobOf(bytes, MIME[format]), { imageOrientation: "from-image" });
+    let orientation = 1;
+    let data = bytes;
+    if (format === "jpeg") {
+      orientation = exifDataOf(readJpegStructure(bytes).exifSegments)?.orientation ?? 1;
+      data = stripExifSegments(bytes);
+    } else {
+      readPngStructure(bytes);
+    }
+    const image = await bitmapOf(blobOf(data, MIME[format]), { imageOrientation: "from-image" });
     let scaled: ImageBitmap | null = null;
     try {
-      const size = compressedSize(image.width, image.height, options.minWidth, options.minHeight);
-      if (size.width !== image.width || size.height !== image.height) {
-        scaled = await createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" });
+      const swap = orientation >= 5;
+      const uprightWidth = swap ? image.height : image.width;
+      const uprightHeight = swap ? image.width : image.height;
+      const size = compressedSize(uprightWidth, uprightHeight, options.minWidth, options.minHeight);
+      // Scaled as stored, then turned upright on the canvas.
+      const storedWidth = swap ? size.height : size.width;
+      const storedHeight = swap ? size.width : size.height;
+      if (storedWidth !== image.width || storedHeight !== image.height) {
+        scaled = await createImageBitmap(image, { resizeWidth: storedWidth, resizeHeight: storedHeight, resizeQuality: "high" });
       }
-      const source = scaled ?? image;
-      const canvas = new OffscreenCanvas(source.width, source.height);
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("No 2D canvas context");
-      context.drawImage(source, 0, 0);
-      return await blobBytes(await canvas.convertToBlob({ type: MIME.jpeg, quality: options.quality / 100 }));
+      const canvas = createCanvas2d(size.width, size.height);
+      canvas.context.setTransform(...orientationTransform(orientation, size.width, size.height));
+      canvas.context.drawImage(scaled ?? image, 0, 0);
+      return await blobBytes(await canvas.toBlob(MIME.jpeg, options.quality / 100));
     } finally {
       scaled?.close();
       image.close();
@@ -168,9 +168,19 @@ export class BrowserImageCodec implements ImageCodec {
   }
 }
 
-/** The orientation that undoes another: the quarter turns 6 and 8 swap, the rest undo themselves. */
-export function inverseOrientation(orientation: number): number {
-  if (orientation === 6) return 8;
-  if (orientation === 8) return 6;
-  return orientation;
+/**
+ * The canvas transform (a, b, c, d, e, f) that draws stored pixels upright on a
+ * canvas of the upright size, for EXIF orientations 1 to 8.
+ */
+export function orientationTransform(orientation: number, width: number, height: number): [number, number, number, number, number, number] {
+  switch (orientation) {
+    case 2: return [-1, 0, 0, 1, width, 0];
+    case 3: return [-1, 0, 0, -1, width, height];
+    case 4: return [1, 0, 0, -1, 0, height];
+    case 5: return [0, 1, 1, 0, 0, 0];
+    case 6: return [0, 1, -1, 0, width, 0];
+    case 7: return [0, -1, -1, 0, width, height];
+    case 8: return [0, -1, 1, 0, 0, height];
+    default: return [1, 0, 0, 1, 0, 0];
+  }
 }

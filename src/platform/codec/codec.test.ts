@@ -4,7 +4,7 @@ import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation, resampleBitmap } from "./bitmap_ops";
 import { compressedSize } from "./codec";
 import { PureImageCodec } from "./pure_codec";
-import { ImageDecodeError, readExifOrientation, readJpegStructure } from "./structure";
+import { ImageDecodeError, readExifOrientation, readJpegStructure, stripExifSegments } from "./structure";
 import {
   exifSegment,
   gridBitmap,
@@ -100,6 +100,13 @@ describe("JPEG structure", () => {
     ["a marker missing", (b: Uint8Array) => { const c = b.slice(); c[2 + 4 + ((c[4]! << 8) | c[5]!) - 2] = 0x12; return c; }, /Invalid JPEG marker/],
   ])("refuses data %s", (_name, damage, message) => {
     expect(() => readJpegStructure(damage(plain()))).toThrow(message);
+  });
+
+  it("takes out the EXIF segments and nothing else", async () => {
+    const plain = codec.encodeJpegSync(gridBitmap(STORED_GRID), 100);
+    const tagged = withSegments(plain, exifSegment(6), exifSegment(null, "second"));
+    expect(stripExifSegments(tagged)).toEqual(plain);
+    expect(stripExifSegments(plain)).toBe(plain);
   });
 
   it("refuses a file of two frames", () => {

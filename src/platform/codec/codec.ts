@@ -46,10 +46,9 @@ let installed: Promise<ImageCodec> | null = null;
 
 function browserCodecAvailable(): boolean {
   return (
-    typeof OffscreenCanvas !== "undefined" &&
     typeof createImageBitmap === "function" &&
-    typeof CompressionStream !== "undefined" &&
-    typeof Blob !== "undefined"
+    typeof Blob !== "undefined" &&
+    (typeof OffscreenCanvas !== "undefined" || typeof document !== "undefined")
   );
 }
 

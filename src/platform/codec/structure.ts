@@ -209,3 +209,35 @@ export function spliceJpegSegments(jpeg: Uint8Array, segments: readonly Uint8Arr
   }
   return out;
 }
+
+/**
+ * The JPEG without its EXIF segments, so that a platform decoder gives the
+ * pixels as stored and applies no orientation of its own.
+ */
+export function stripExifSegments(jpeg: Uint8Array): Uint8Array {
+  if (detectImageFormat(jpeg) !== "jpeg") throw new Error("Not a JPEG file");
+  const parts: Uint8Array[] = [jpeg.subarray(0, 2)];
+  let pos = 2;
+  let kept = 2;
+  let dropped = false;
+  while (pos + 4 <= jpeg.length && jpeg[pos] === 0xff) {
+    const marker = jpeg[pos + 1]!;
+    if (marker === 0xda || marker === 0xd9) break;
+    const end = pos + 2 + ((jpeg[pos + 2]! << 8) | jpeg[pos + 3]!);
+    if (marker === 0xe1 && isExifPayload(jpeg, pos + 4, end)) {
+      parts.push(jpeg.subarray(kept, pos));
+      kept = end;
+      dropped = true;
+    }
+    pos = end;
+  }
+  if (!dropped) return jpeg;
+  parts.push(jpeg.subarray(kept));
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

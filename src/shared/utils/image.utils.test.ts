@@ -1,13 +1,18 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CodecBitmap } from "../../platform/codec/bitmap";
 import { setImageCodec } from "../../platform/codec/codec";
 import { PureImageCodec } from "../../platform/codec/pure_codec";
 import { MemoryFileStore, setFileStore } from "../../platform/files";
+import { setGallerySaver, type GallerySaveOptions, type GallerySaver } from "../../platform/gallery/gallery_saver";
+import { setImagePicker, type PickedPicture, type PickOptions, type PictureSource } from "../../platform/picker/image_picker";
+import { useLocalOutsideServices, type LocalOutsideServices } from "../../platform/services";
 import { exifSegment, gridBitmap, jpegSegments, ORIENTED_GRIDS, readGrid, STORED_GRID, withSegments } from "../../test/image_fixtures";
 import { FileUtils } from "./file.utils";
-import { ImageDecodeError, ImageUtils } from "./image.utils";
+import { ImageDecodeError, ImageSource, ImageUtils } from "./image.utils";
 
 const codec = new PureImageCodec();
+let services: LocalOutsideServices;
+const localServices = () => services;
 const utils = () => ImageUtils.instance;
 
 function blank(width: number, height: number): CodecBitmap {
@@ -27,6 +32,12 @@ beforeEach(() => {
   setFileStore(new MemoryFileStore());
   FileUtils.resetForTests();
   setImageCodec(codec);
+  services = useLocalOutsideServices();
+});
+
+afterEach(() => {
+  setImagePicker(null);
+  setGallerySaver(null);
 });
 
 describe("resizing", () => {
@@ -163,5 +174,118 @@ describe("decodeCompressedImageFile", () => {
     await expect(utils().decodeCompressedImageFile("/tmp/app_temp/none.jpg", 100)).rejects.toThrow(/NotFound/);
     const path = await tempFile(orientedJpeg(null));
     await expect(utils().decodeCompressedImageFile(path, 0)).rejects.toThrow(/at least 1/);
+    await expect(utils().decodeCompressedImageFile(path, null)).rejects.toThrow(/needs a size/);
+  });
+});
+
+describe("pickImageFile", () => {
+  function fakePicker(answer: () => Promise<PickedPicture | null>) {
+    const calls: [PictureSource, PickOptions][] = [];
+    setImagePicker({
+      pickImage: (source, options) => {
+        calls.push([source, options]);
+        return answer();
+      },
+    });
+    return calls;
+  }
+
+  it("asks for the picture bounded by imageSize on each side, rear camera, quality 100, and returns the file's path", async () => {
+    const bytes = orientedJpeg(null);
+    const path = await tempFile(bytes);
+    const calls = fakePicker(async () => ({ path }));
+    expect(await utils().pickImageFile(ImageSource.Camera, 1024)).toBe(path);
+    expect(calls).toEqual([["camera", { maxWidth: 1024, maxHeight: 1024, quality: 100, preferRearCamera: true }]]);
+    expect(await FileUtils.instance.readFile(path)).toEqual(bytes);
+  });
+
+  it("stores picked bytes in the temporary folder", async () => {
+    const bytes = orientedJpeg(null);
+    fakePicker(async () => ({ bytes }));
+    const path = (await utils().pickImageFile(ImageSource.Gallery, 800))!;
+    expect(path).toMatch(/^\/tmp\/app_temp\/\d+\.jpg$/);
+    expect(await FileUtils.instance.readFile(path)).toEqual(bytes);
+  });
+
+  it("gives null on cancel and records nothing", async () => {
+    fakePicker(async () => null);
+    expect(await utils().pickImageFile(ImageSource.Gallery, 800)).toBeNull();
+    expect(localServices().crashReporter.records).toEqual([]);
+  });
+
+  it("records a failed read and rewrite as \"Pick image failed\" and still returns the path", async () => {
+    fakePicker(async () => ({ path: "/tmp/picked/gone.jpg" }));
+    expect(await utils().pickImageFile(ImageSource.Camera, 800)).toBe("/tmp/picked/gone.jpg");
+    const records = localServices().crashReporter.records;
+    expect(records.map((r) => [r.reason, r.fatal])).toEqual([["Pick image failed", false]]);
+    expect(records[0]!.stack).toEqual(expect.any(String));
+  });
+
+  it.each([null, undefined])("fails without an imageSize (%s), before opening the picker", async (size) => {
+    const calls = fakePicker(async () => null);
+    await expect(utils().pickImageFile(ImageSource.Camera, size)).rejects.toThrow(/needs an imageSize/);
+    expect(calls).toEqual([]);
+  });
+
+  it("lets a failure of the picker itself fail", async () => {
+    fakePicker(async () => {
+      throw new Error("camera broke");
+    });
+    await expect(utils().pickImageFile(ImageSource.Camera, 800)).rejects.toThrow("camera broke");
+  });
+});
+
+describe("saveImage", () => {
+  function fakeSaver(options: { permission: boolean; grant?: boolean; answer?: () => Promise<Record<string, unknown>> }) {
+    const log: string[] = [];
+    const saves: GallerySaveOptions[] = [];
+    const saver: GallerySaver = {
+      hasPermission: async () => {
+        log.push("status");
+        return options.permission;
+      },
+      requestPermission: async () => {
+        log.push("request");
+        return options.grant ?? false;
+      },
+      saveImage: async (_bytes, o) => {
+        log.push("save");
+        saves.push(o);
+        return (options.answer ?? (async () => ({ isSuccess: true })))();
+      },
+    };
+    setGallerySaver(saver);
+    return { log, saves };
+  }
+
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
+
+  it("saves at quality 80 without a name when the permission is granted", async () => {
+    const { log, saves } = fakeSaver({ permission: true });
+    expect(await utils().saveImage(bytes)).toBe(true);
+    expect(log).toEqual(["status", "save"]);
+    expect(saves).toEqual([{ quality: 80, name: null, returnPath: false }]);
+  });
+
+  it("asks for the permission when it is missing and saves once granted", async () => {
+    const { log } = fakeSaver({ permission: false, grant: true });
+    expect(await utils().saveImage(bytes)).toBe(true);
+    expect(log).toEqual(["status", "request", "save"]);
+  });
+
+  it("gives false without calling the saver when the user refuses", async () => {
+    const { log } = fakeSaver({ permission: false, grant: false });
+    expect(await utils().saveImage(bytes)).toBe(false);
+    expect(log).toEqual(["status", "request"]);
+  });
+
+  it.each([
+    ["an answer without isSuccess", async () => ({})],
+    ["isSuccess null", async () => ({ isSuccess: null })],
+    ["isSuccess false", async () => ({ isSuccess: false })],
+    ["a platform error", async () => Promise.reject(new Error("not implemented"))],
+  ])("gives false for %s", async (_name, answer) => {
+    fakeSaver({ permission: true, answer });
+    expect(await utils().saveImage(bytes)).toBe(false);
   });
 });

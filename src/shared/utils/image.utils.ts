@@ -2,15 +2,36 @@
 // bounded decode of a user's photo, shrinking and scaling, JPEG and PNG
 // encoding, the crop tool, the picture picker and saving to the gallery.
 import type { CodecBitmap } from "../../platform/codec/bitmap";
-import { InvalidImageSizeError, resampleBitmap } from "../../platform/codec/bitmap_ops";
+import { cropBitmap, InvalidImageSizeError, resampleBitmap } from "../../platform/codec/bitmap_ops";
 import { imageCodec } from "../../platform/codec/codec";
 import { ImageDecodeError } from "../../platform/codec/structure";
+import { isValidRatio, platformCropPresets, type CropAspectRatio } from "../../platform/crop/crop_ratio";
+import { fileStore } from "../../platform/files";
+import { gallerySaver } from "../../platform/gallery/gallery_saver";
+import { imagePicker, type PictureSource } from "../../platform/picker/image_picker";
+import { outsideServices } from "../../platform/services";
+import { stackOf } from "../../platform/services/crash_reporter";
 import { FileUtils } from "./file.utils";
 
 export { ImageDecodeError, InvalidImageSizeError };
+export type { CropAspectRatio, PictureSource };
+
+/** Where the picker takes a picture from. */
+export const ImageSource = { Camera: "camera", Gallery: "gallery" } as const satisfies Record<string, PictureSource>;
+export type ImageSource = PictureSource;
 
 /** JPEG quality of every picture the app encodes for itself. */
 export const JPEG_QUALITY = 100;
+/** JPEG quality of the crop tool's output. */
+export const CROP_JPEG_QUALITY = 90;
+/** JPEG quality of pictures stored in the gallery. */
+export const GALLERY_JPEG_QUALITY = 80;
+export const PICK_IMAGE_FAILED = "Pick image failed";
+
+export interface CropImageOptions {
+  /** A fixed ratio, width : height; without it the platform's presets are offered. */
+  aspectRatio?: CropAspectRatio | null;
+}
 
 export interface ImageSizeOptions {
   /** When set, the shorter side is brought down to it (never enlarged). */
@@ -48,7 +69,8 @@ export class ImageUtils {
    * The bounded decode of a user's photo: the compressor re-encodes it upright,
    * with its shorter side at most `size`, and that JPEG is decoded.
    */
-  async decodeCompressedImageFile(path: string, size: number): Promise<CodecBitmap> {
+  async decodeCompressedImageFile(path: string, size: number | null | undefined): Promise<CodecBitmap> {
+    if (size === null || size === undefined) throw new TypeError("decodeCompressedImageFile needs a size");
     checkSize(size);
     const bytes = await FileUtils.instance.readFile(path);
     const codec = await imageCodec();
@@ -99,6 +121,85 @@ export class ImageUtils {
     const bitmap = await this.decodeImageFile(path, options);
     const codec = await imageCodec();
     return codec.encodeJpeg(bitmap, JPEG_QUALITY);
+  }
+
+  /**
+   * Opens the crop tool on the picture file. Gives the path of the cropped JPEG
+   * (quality 90) in the temporary folder, or null when the user cancels.
+   */
+  async cropImage(sourcePath: string, title: string, options: CropImageOptions = {}): Promise<string | null> {
+    const aspectRatio = options.aspectRatio ?? null;
+    if (aspectRatio !== null && !isValidRatio(aspectRatio)) {
+      throw new RangeError(`Invalid crop ratio ${aspectRatio.ratioX} : ${aspectRatio.ratioY}`);
+    }
+    const bytes = await FileUtils.instance.readFile(sourcePath);
+    const codec = await imageCodec();
+    const bitmap = await codec.decode(bytes, { upright: true });
+    if (bitmap === null) throw new ImageDecodeError(`Not a JPEG or PNG picture: ${sourcePath}`);
+    const { openCropTool } = await import("../../platform/crop/crop_tool");
+    const picture = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    let chosen;
+    try {
+      chosen = await openCropTool({ picture, title, aspectRatio, presets: aspectRatio ? [] : platformCropPresets() });
+    } finally {
+      URL.revokeObjectURL(picture);
+    }
+    if (chosen === null) return null;
+    // The shown picture and the decoded one have the same size; scaling keeps
+    // the rectangle right should a platform show it at another size.
+    const sx = bitmap.width / chosen.picture.width;
+    const sy = bitmap.height / chosen.picture.height;
+    const { area } = chosen;
+    const cropped = cropBitmap(bitmap, { x: area.x * sx, y: area.y * sy, width: area.width * sx, height: area.height * sy });
+    const jpeg = await codec.encodeJpeg(cropped, CROP_JPEG_QUALITY);
+    return (await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true })).path;
+  }
+
+  /**
+   * Opens the picker. The picture is bounded by imageSize on each side; the
+   * path of its file (in the temporary folder when the platform gives bytes) is
+   * returned, null when the user cancels. The file is read and written back in
+   * place; a failure of that is recorded and the path still returned.
+   */
+  async pickImageFile(source: ImageSource, imageSize: number | null | undefined): Promise<string | null> {
+    if (imageSize === null || imageSize === undefined) throw new TypeError("pickImageFile needs an imageSize");
+    const bound = Number(imageSize);
+    if (!Number.isFinite(bound) || bound <= 0) throw new RangeError(`Invalid imageSize ${imageSize}`);
+    const picked = await imagePicker().pickImage(source, {
+      maxWidth: bound,
+      maxHeight: bound,
+      quality: JPEG_QUALITY,
+      preferRearCamera: true,
+    });
+    if (picked === null) return null;
+    const path =
+      "path" in picked ? picked.path : (await FileUtils.instance.writeImageFile(picked.bytes, { shouldSaveToTemp: true })).path;
+    try {
+      const bytes = await FileUtils.instance.readFile(path);
+      await fileStore().writeFile(path, bytes);
+    } catch (error) {
+      await outsideServices().crashReporter.recordError(error, stackOf(error), { reason: PICK_IMAGE_FAILED, fatal: false });
+    }
+    return path;
+  }
+
+  /**
+   * Stores encoded picture bytes in the photo gallery at quality 80, asking for
+   * the storage permission first when it is not granted. True only when the
+   * saver reports success; a refused permission or a failure of the saver gives
+   * false.
+   */
+  async saveImage(bytes: Uint8Array): Promise<boolean> {
+    const saver = gallerySaver();
+    let granted = true;
+    if (!(await saver.hasPermission())) granted = await saver.requestPermission();
+    if (!granted) return false;
+    try {
+      const answer = await saver.saveImage(bytes, { quality: GALLERY_JPEG_QUALITY, name: null, returnPath: false });
+      return answer["isSuccess"] === true;
+    } catch {
+      return false;
+    }
   }
 
   /** The file as PNG, upright and at full size. */

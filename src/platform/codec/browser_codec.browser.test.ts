@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from "vitest";
+import type { CodecBitmap } from "./bitmap";
+import { bakeOrientation } from "./bitmap_ops";
+import { BrowserImageCodec } from "./browser_codec";
+import { imageCodec } from "./codec";
+import { ImageDecodeError } from "./structure";
+import {
+  exifSegment,
+  gridBitmap,
+  jpegSegments,
+  maxChannelDifference,
+  ORIENTED_GRIDS,
+  readGrid,
+  STORED_GRID,
+  withSegments,
+} from "../../test/image_fixtures";
+
+const codec = new BrowserImageCodec();
+
+async function orientedJpeg(orientation: number | null, cell = 8): Promise<Uint8Array> {
+  const plain = await codec.encodeJpeg(gridBitmap(STORED_GRID, cell), 100);
+  return orientation === null ? plain : withSegments(plain, exifSegment(orientation));
+}
+
+describe("browser codec", () => {
+  it("is the codec chosen in a browser", async () => {
+    expect((await imageCodec()).name).toBe("browser");
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])("orientation %i: stored pixels as stored, upright pixels as the tag says", async (orientation) => {
+    const bytes = await orientedJpeg(orientation);
+    const stored = (await codec.decode(bytes))!;
+    expect([stored.width, stored.height]).toEqual([24, 16]);
+    expect(readGrid(stored)).toEqual(STORED_GRID);
+    expect(stored.exif?.orientation).toBe(orientation);
+
+    const upright = (await codec.decode(bytes, { upright: true }))!;
+    expect(readGrid(upright)).toEqual(ORIENTED_GRIDS[orientation]);
+    expect(upright.exif === null || upright.exif.orientation === 1).toBe(true);
+
+    // Chromium's own reading of the tag turns the picture the same way, pixel for pixel.
+    const native = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }), {
+      imageOrientation: "from-image",
+      colorSpaceConversion: "none",
+    });
+    const context = new OffscreenCanvas(native.width, native.height).getContext("2d")!;
+    context.drawImage(native, 0, 0);
+    const pixels = context.getImageData(0, 0, native.width, native.height).data;
+    const browserTurned = { width: native.width, height: native.height, data: new Uint8Array(pixels.buffer), exif: null };
+    expect(maxChannelDifference(browserTurned, bakeOrientation(stored))).toBe(0);
+
+    // The compressor turns it too.
+    const compressed = (await codec.decode(await codec.compress(bytes, { minWidth: 8, minHeight: 8, quality: 100 })))!;
+    expect(readGrid(compressed, 4)).toEqual(ORIENTED_GRIDS[orientation]);
+  });
+
+  it("round-trips JPEG within its loss, keeping the EXIF segments after the JFIF header", async () => {
+    const segment = exifSegment(1, "Browser");
+    const source: CodecBitmap = { ...gridBitmap(STORED_GRID), exif: { orientation: 1, segments: [segment] } };
+    const bytes = await codec.encodeJpeg(source, 100);
+    const segments = jpegSegments(bytes);
+    expect(segments[0]!.marker).toBe(0xe0);
+    expect(segments.filter((s) => s.marker === 0xe1).map((s) => s.bytes)).toEqual([segment]);
+    const decoded = (await codec.decode(bytes))!;
+    expect(maxChannelDifference(decoded, source)).toBeLessThanOrEqual(8);
+    expect(decoded.exif).toEqual({ orientation: 1, segments: [segment] });
+  });
+
+  it("writes the colours of transparent pixels into a JPEG, not black", async () => {
+    const source = gridBitmap(STORED_GRID);
+    for (let i = 3; i < source.data.length; i += 4) source.data[i] = 0;
+    const decoded = (await codec.decode(await codec.encodeJpeg(source, 100)))!;
+    expect(readGrid(decoded)).toEqual(STORED_GRID);
+  });
+
+  it("round-trips PNG exactly, semi-transparent pixels included", async () => {
+    const data = new Uint8Array(7 * 5 * 4).map((_, i) => (i * 53 + 11) % 256);
+    const source: CodecBitmap = { width: 7, height: 5, data, exif: null };
+    const bytes = await codec.encodePng(source);
+    const decoded = (await codec.decode(bytes))!;
+    expect(Array.from(decoded.data)).toEqual(Array.from(data));
+  });
+
+  it("gives null for unknown data and fails on broken data", async () => {
+    expect(await codec.decode(new TextEncoder().encode("plain text"))).toBeNull();
+    const jpeg = await orientedJpeg(null);
+    await expect(codec.decode(jpeg.subarray(0, jpeg.length - 30))).rejects.toThrow(ImageDecodeError);
+    const png = await codec.encodePng(gridBitmap(STORED_GRID));
+    await expect(codec.decode(png.subarray(0, png.length - 12))).rejects.toThrow(ImageDecodeError);
+    const scrambled = jpeg.slice();
+    scrambled.fill(0x55, 200, jpeg.length - 2);
+    await expect(codec.decode(scrambled)).rejects.toThrow();
+  });
+
+  it("compresses upright, without EXIF, never enlarging", async () => {
+    const bytes = await orientedJpeg(6, 16); // stored 48 x 32
+    const small = (await codec.decode(await codec.compress(bytes, { minWidth: 16, minHeight: 16, quality: 100 })))!;
+    expect([small.width, small.height]).toEqual([16, 24]);
+    expect(small.exif).toBeNull();
+    expect(readGrid(small)).toEqual(ORIENTED_GRIDS[6]);
+    const whole = (await codec.decode(await codec.compress(bytes, { minWidth: 100, minHeight: 100, quality: 100 })))!;
+    expect([whole.width, whole.height]).toEqual([32, 48]);
+  });
+
+  it("works on canvas elements where OffscreenCanvas is missing", async () => {
+    const bytes = await orientedJpeg(6);
+    vi.stubGlobal("OffscreenCanvas", undefined);
+    try {
+      const upright = (await codec.decode(bytes, { upright: true }))!;
+      expect(readGrid(upright)).toEqual(ORIENTED_GRIDS[6]);
+      const again = (await codec.decode(await codec.encodeJpeg(upright, 100)))!;
+      expect(readGrid(again)).toEqual(ORIENTED_GRIDS[6]);
+      const small = (await codec.decode(await codec.compress(bytes, { minWidth: 8, minHeight: 8, quality: 100 })))!;
+      expect(readGrid(small, 4)).toEqual(ORIENTED_GRIDS[6]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

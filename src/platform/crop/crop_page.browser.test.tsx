@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "vitest-browser-react";
+import { BrowserImageCodec } from "../codec/browser_codec";
+import { gridBitmap, STORED_GRID } from "../../test/image_fixtures";
+import { CropPage } from "./crop_page";
+import { ANDROID_CROP_PRESETS } from "./crop_ratio";
+
+let picture = "";
+
+beforeEach(async () => {
+  // 240 x 160 pixels.
+  const png = await new BrowserImageCodec().encodePng(gridBitmap(STORED_GRID, 80));
+  picture = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: "image/png" }));
+});
+
+afterEach(() => URL.revokeObjectURL(picture));
+
+describe("CropPage", () => {
+  it("gives a rectangle of the fixed ratio inside the picture on Done", async () => {
+    const onDone = vi.fn();
+    const onCancel = vi.fn();
+    const screen = await render(
+      <CropPage picture={picture} title="Crop it" aspectRatio={{ ratioX: 1, ratioY: 1 }} onDone={onDone} onCancel={onCancel} />,
+    );
+    await expect.element(screen.getByRole("heading", { name: "Crop it" })).toBeVisible();
+    // No presets with a fixed ratio.
+    expect(screen.getByRole("button", { name: "16:9" }).query()).toBeNull();
+    await expect.element(screen.getByRole("button", { name: "Done" })).toBeEnabled();
+    await vi.waitFor(async () => {
+      await screen.getByRole("button", { name: "Done" }).click();
+      expect(onDone).toHaveBeenCalledTimes(1);
+    });
+    const [area, size] = onDone.mock.calls[0]!;
+    expect(size).toEqual({ width: 240, height: 160 });
+    expect(Math.abs(area.width - area.height)).toBeLessThanOrEqual(1);
+    expect(area.height).toBeGreaterThan(150);
+    expect(area.x).toBeGreaterThanOrEqual(0);
+    expect(area.x + area.width).toBeLessThanOrEqual(240);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it("offers the presets, starting with the picture's own ratio, and follows the chosen one", async () => {
+    const onDone = vi.fn();
+    const screen = await render(
+      <CropPage picture={picture} title="Free" presets={ANDROID_CROP_PRESETS} onDone={onDone} onCancel={() => {}} />,
+    );
+    const labels = screen.getByRole("navigation", { name: "Ratio" }).getByRole("button").elements().map((e) => e.textContent);
+    expect(labels).toEqual(["Square", "3:2", "Original", "4:3", "16:9"]);
+    await expect.element(screen.getByRole("button", { name: "Original" })).toHaveAttribute("aria-pressed", "true");
+    await expect.element(screen.getByRole("button", { name: "Done" })).toBeEnabled();
+    await vi.waitFor(async () => {
+      await screen.getByRole("button", { name: "Done" }).click();
+      expect(onDone).toHaveBeenCalledTimes(1);
+    });
+    expect(onDone.mock.calls[0]![0]).toMatchObject({ x: 0, y: 0, width: 240, height: 160 });
+
+    await screen.getByRole("button", { name: "16:9" }).click();
+    await vi.waitFor(async () => {
+      await screen.getByRole("button", { name: "Done" }).click();
+      const area = onDone.mock.calls.at(-1)![0];
+      expect(area.width / area.height).toBeCloseTo(16 / 9, 1);
+    });
+  });
+
+  it("calls onCancel on Cancel", async () => {
+    const onDone = vi.fn();
+    const onCancel = vi.fn();
+    const screen = await render(
+      <CropPage picture={picture} title="Crop it" aspectRatio={{ ratioX: 2, ratioY: 1 }} onDone={onDone} onCancel={onCancel} />,
+    );
+    await screen.getByRole("button", { name: "Cancel" }).click();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});

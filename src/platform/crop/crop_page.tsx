@@ -1,0 +1,98 @@
+// The full-screen crop tool: a toolbar with the caller's title, Cancel and Done,
+// the picture under a movable, zoomable crop frame, and the ratio presets when
+// no fixed ratio is given. The page only reports the chosen rectangle, in the
+// picture's own pixels; cutting and saving belong to the caller.
+import { useCallback, useRef, useState } from "react";
+import Cropper, { type Area, type MediaSize, type Point } from "react-easy-crop";
+import type { CropRect } from "../codec/bitmap_ops";
+import { ratioValue, type CropAspectRatio, type CropPreset } from "./crop_ratio";
+import "./crop_page.css";
+
+export interface CropPageProps {
+  /** Address of the picture to show (an object or data URL). */
+  picture: string;
+  /** The toolbar title, already translated. */
+  title: string;
+  /** A fixed ratio; when given, no presets are offered. */
+  aspectRatio?: CropAspectRatio | null;
+  /** Ratio presets offered without a fixed ratio; the picture's own ratio is the first choice. */
+  presets?: readonly CropPreset[];
+  /** The chosen rectangle in the shown picture's pixels, and that picture's size. */
+  onDone: (area: CropRect, picture: { width: number; height: number }) => void;
+  onCancel: () => void;
+}
+
+export function CropPage({ picture, title, aspectRatio = null, presets = [], onDone, onCancel }: CropPageProps) {
+  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [media, setMedia] = useState<MediaSize | null>(null);
+  const [preset, setPreset] = useState<CropPreset | null>(() => presets.find((p) => p.ratio === "own") ?? presets[0] ?? null);
+  const area = useRef<Area | null>(null);
+
+  const ownRatio = media ? media.naturalWidth / media.naturalHeight : 1;
+  let aspect: number;
+  if (aspectRatio) aspect = ratioValue(aspectRatio);
+  else if (preset && preset.ratio !== "own") aspect = ratioValue(preset.ratio);
+  else aspect = ownRatio;
+
+  const onCropComplete = useCallback((_percent: Area, pixels: Area) => {
+    area.current = pixels;
+  }, []);
+
+  const done = () => {
+    const a = area.current;
+    if (!a || !media) return;
+    onDone({ x: a.x, y: a.y, width: a.width, height: a.height }, { width: media.naturalWidth, height: media.naturalHeight });
+  };
+
+  return (
+    <div className="crop-page" data-testid="crop-page">
+      <header className="crop-toolbar">
+        <button type="button" className="crop-action" onClick={onCancel}>
+          Cancel
+        </button>
+        <h1 className="crop-title">{title}</h1>
+        <button type="button" className="crop-action crop-done" onClick={done} disabled={media === null}>
+          Done
+        </button>
+      </header>
+      <div className="crop-area">
+        <Cropper
+          image={picture}
+          crop={crop}
+          zoom={zoom}
+          aspect={aspect}
+          cropShape="rect"
+          showGrid
+          minZoom={1}
+          maxZoom={8}
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={onCropComplete}
+          onMediaLoaded={setMedia}
+          classes={{ containerClassName: "crop-container", cropAreaClassName: "crop-frame" }}
+          mediaProps={{ alt: title }}
+        />
+      </div>
+      {!aspectRatio && presets.length > 0 && (
+        <nav className="crop-presets" aria-label="Ratio">
+          {presets.map((p) => (
+            <button
+              key={p.label}
+              type="button"
+              className="crop-preset"
+              aria-pressed={p === preset}
+              onClick={() => {
+                setPreset(p);
+                setZoom(1);
+                setCrop({ x: 0, y: 0 });
+              }}
+            >
+              {p.label}
+            </button>
+          ))}
+        </nav>
+      )}
+    </div>
+  );
+}

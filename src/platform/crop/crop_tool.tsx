@@ -1,0 +1,40 @@
+// Opens the crop page as a full-screen route and gives the chosen rectangle, or
+// null when the user cancels (Cancel or the system back request).
+import { AppNavigator, pageRoute } from "../navigation/navigator";
+import { useRouteEntry } from "../navigation/navigator_host";
+import type { CropRect } from "../codec/bitmap_ops";
+import { CropPage } from "./crop_page";
+import type { CropAspectRatio, CropPreset } from "./crop_ratio";
+
+export interface CropToolOptions {
+  picture: string;
+  title: string;
+  aspectRatio: CropAspectRatio | null;
+  presets: readonly CropPreset[];
+}
+
+function CropRoute(props: CropToolOptions) {
+  const { navigator, entry } = useRouteEntry();
+  return (
+    <CropPage
+      picture={props.picture}
+      title={props.title}
+      aspectRatio={props.aspectRatio}
+      presets={props.presets}
+      onDone={(area, picture) => navigator.popEntry(entry, { area, picture })}
+      onCancel={() => navigator.popEntry(entry, null)}
+    />
+  );
+}
+
+export interface CropToolResult {
+  /** The chosen rectangle in the shown picture's pixels. */
+  readonly area: CropRect;
+  /** The shown picture's size. */
+  readonly picture: { readonly width: number; readonly height: number };
+}
+
+export async function openCropTool(options: CropToolOptions): Promise<CropToolResult | null> {
+  const result = await AppNavigator.instance.push<CropToolResult | null>(pageRoute(() => <CropRoute {...options} />));
+  return result ?? null;
+}
