@@ -191,6 +191,14 @@ describe("museum-scene composition", () => {
     expect(px(out, Math.ceil(farX) + 2, Math.ceil(farY) + 2)).toEqual([0, 0, 255, 255]);
   });
 
+  it.each([
+    [1.2, [255, 0, 0, 255]],
+    [-0.5, [0, 0, 255, 255]],
+  ])("clamps a scene opacity of %s to 0..1 before it becomes an alpha", async (opacity, topLeft) => {
+    const out = decode(await utils.transformImage(encode(art), null, scene({ opacity }), encode(background)));
+    expect(px(out, 0, 0)).toEqual(topLeft);
+  });
+
   it("draws the overlay unscaled at its offset, and never reads it when the scene has none", async () => {
     const overlay = solid(10, 10, [255, 255, 0, 255]);
     const style = scene({ haveOverlayImage: true, overlayOffset: new OverlayOffset(200, 150) });
