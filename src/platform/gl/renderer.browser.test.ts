@@ -35,6 +35,12 @@ describe("WebGL2 renderer against the TypeScript renderer", () => {
     batched.forEach((img, i) => expect(maxDifference(img, applyColorMatrixCpu(thumb, matrices[i % 18]!))).toBeLessThanOrEqual(1));
   });
 
+  it("a picture of several bands comes out whole", async () => {
+    const big = photoLike(1500, 800, { seed: 14 });
+    const m = CustomImageFilters.filtersMatrix({ sh: -0.5, filterType: FilterParameterType.Wyndle }).matrix;
+    expect(maxDifference(await gl!.applyColorMatrix(big, m), applyColorMatrixCpu(big, m))).toBeLessThanOrEqual(1);
+  });
+
   it("a saturated red through Quen clamps the same way", async () => {
     const m = CustomImageFilters.filtersMatrix({ filterType: FilterParameterType.Quen }).matrix;
     const img = { width: 2, height: 1, data: new Uint8Array([255, 0, 0, 255, 0, 0, 0, 255]) };

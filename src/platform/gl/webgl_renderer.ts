@@ -38,6 +38,9 @@ void main() {
   outColor = clamp(r, 0.0, 255.0) / 255.0;
 }`;
 
+/** Pixels per band of a large colour-matrix render. */
+const BAND_PIXELS = 1 << 20;
+
 /** Most matrices one batched colour-matrix draw takes. */
 const BATCH = 18;
 
@@ -330,7 +333,12 @@ export class GlContext {
    * back. The read-back goes through a pixel buffer and a fence, so that the UI
    * loop stays free while the GPU works.
    */
-  async renderAndRead(width: number, height: number, setup: () => void): Promise<Uint8Array> {
+  async renderAndRead(
+    width: number,
+    height: number,
+    setup: () => void,
+    into: { data: Uint8Array; offset: number } | null = null,
+  ): Promise<Uint8Array> {
     const gl = this.gl;
     const size = width * height * 4;
     const fb = this.renderTarget(width, height);
@@ -362,9 +370,9 @@ export class GlContext {
       const err = gl.getError();
       if (err !== gl.NO_ERROR || fence === null) throw new Error(`WebGL2 render failed (error ${err})`);
       await waitForFence(gl, fence);
-      const out = new Uint8Array(size);
+      const out = into ? into.data : new Uint8Array(size);
       gl.bindBuffer(gl.PIXEL_PACK_BUFFER, pbo);
-      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, out);
+      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, out, into ? into.offset : 0, size);
       gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
       if (gl.isContextLost()) throw new ContextLostError();
       return out;
@@ -480,16 +488,44 @@ export class WebGlRenderer implements CanvasRenderer {
     const ctx = this.context();
     if (!ctx) return this.fallback.applyColorMatrix(image, matrix, opts);
     if (!ctx.fits(image.width, image.height)) return this.tiledColorMatrix(ctx, image, matrix, opts);
-    const gl = ctx.gl;
-    const tex = ctx.texture(image.width, image.height, image.data);
-    try {
-      const data = await ctx.renderAndRead(image.width, image.height, () => {
-        gl.useProgram(ctx.colorMatrix.program);
-        gl.activeTexture(gl.TEXTURE0);
-        gl.bindTexture(gl.TEXTURE_2D, tex);
-        setColorMatrixUniforms(gl, ctx.colorMatrix, matrix, opts?.opaque ?? false);
+    const { width: w, height: h } = image;
+    // Large pictures go in bands of whole rows: each band's upload and read-back
+    // is a slice of the pixel buffers, and the UI loop runs between bands.
+    const rows = Math.max(1, Math.floor(BAND_PIXELS / w));
+    const out = new Uint8Array(image.data.length);
+    for (let y0 = 0; y0 < h; y0 += rows) {
+      const bh = Math.min(rows, h - y0);
+      await this.colorMatrixBand(ctx, image.data.subarray(y0 * w * 4, (y0 + bh) * w * 4), w, bh, matrix, opts?.opaque ?? false, {
+        data: out,
+        offset: y0 * w * 4,
       });
-      return { width: image.width, height: image.height, data };
+    }
+    return { width: w, height: h, data: out };
+  }
+
+  private async colorMatrixBand(
+    ctx: GlContext,
+    pixels: Uint8Array,
+    width: number,
+    height: number,
+    matrix: readonly number[],
+    opaque: boolean,
+    into: { data: Uint8Array; offset: number },
+  ): Promise<void> {
+    const gl = ctx.gl;
+    const tex = ctx.texture(width, height, pixels);
+    try {
+      await ctx.renderAndRead(
+        width,
+        height,
+        () => {
+          gl.useProgram(ctx.colorMatrix.program);
+          gl.activeTexture(gl.TEXTURE0);
+          gl.bindTexture(gl.TEXTURE_2D, tex);
+          setColorMatrixUniforms(gl, ctx.colorMatrix, matrix, opaque);
+        },
+        into,
+      );
     } finally {
       gl.deleteTexture(tex);
     }
