@@ -169,6 +169,7 @@ describe("canvas pipeline", () => {
     const utils = AdjustmentsUtils.instance;
     const gl = await time(5, () => utils.renderScene(art, overlay, style, background));
     report(`scene composition 2400 x 1800 with perspective and overlay (${canvasRenderer().kind}): median ${ms(gl.median)}`);
+    report(`  longest UI-loop stall during one composition: ${ms(await longestStall(() => utils.renderScene(art, overlay, style, background)))}`);
     setCanvasRendererForTests(cpuRenderer);
     try {
       const cpu = await time(1, () => utils.renderScene(art, overlay, style, background));
