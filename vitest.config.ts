@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [react()],
   // Pre-bundled up front, so that a first browser run on an empty cache does not reload mid-run.
   optimizeDeps: {
-    include: ["react", "react-dom", "react-dom/client", "react/jsx-dev-runtime", "vitest-browser-react", "rxjs", "axios"],
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-dev-runtime", "vitest-browser-react", "rxjs", "axios", "react-easy-crop", "@capacitor/core", "@capacitor/camera", "piexifjs"],
   },
   test: {
     projects: [
@@ -29,6 +29,7 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           setupFiles: ["src/test/browser.setup.ts"],
+          globalSetup: ["src/test/stand_in.global_setup.ts"],
           browser: {
             enabled: true,
             headless: true,

@@ -1,11 +1,38 @@
-// Builds the app for production and serves the build for the end-to-end tests.
+// Builds the app for production against a stand-in of its outside services and
+// serves the build for the end-to-end tests.
+//
+// The app is served on the port given as the first argument; the stand-in runs
+// on its own port, E2E_STAND_IN_PORT or else the app's port plus 10000, with
+// its test control reachable over HTTP (/__control) for the tests.
 import { spawnSync } from "node:child_process";
+import { tsImport } from "tsx/esm/api";
 import { preview } from "vite";
 
 const port = Number(process.argv[2] ?? 4319);
+const standInPort = Number(process.env.E2E_STAND_IN_PORT ?? (port + 10000 <= 65535 ? port + 10000 : 0));
 
-const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const { startStandIn } = await tsImport("../stand-in/server.ts", import.meta.url);
+const standIn = await startStandIn({ port: standInPort, httpControl: true });
+console.log(`Stand-in services for the end-to-end tests at ${standIn.url}`);
+
+const env = {
+  ...process.env,
+  VITE_S3_URL: standIn.bucketUrl,
+  VITE_SERVER_URL: standIn.apiUrl,
+  VITE_VIVRA_URL: standIn.vivraUrl,
+};
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
+if (build.status !== 0) {
+  await standIn.close();
+  process.exit(build.status ?? 1);
+}
 
 const server = await preview({ preview: { port, strictPort: true, host: "127.0.0.1" } });
 server.printUrls();
+
+async function stop() {
+  await Promise.allSettled([standIn.close(), new Promise((done) => server.httpServer.close(done))]);
+  process.exit(0);
+}
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,3 +1,4 @@
+import jpeg from "jpeg-js";
 import { describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation } from "./bitmap_ops";
@@ -115,5 +116,27 @@ describe("browser codec", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("decodes the same pixels as the pure decoder, within JPEG loss", async () => {
+    // A smooth picture of 64 x 48, encoded by the browser at quality 90.
+    const width = 64;
+    const height = 48;
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i += 1) {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      data.set([x * 4, y * 5, 128 + Math.round(60 * Math.sin((x + y) / 9)), 255], i * 4);
+    }
+    const bytes = await codec.encodeJpeg({ width, height, data, exif: null }, 90);
+    const ours = (await codec.decode(bytes))!;
+    const pure = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    expect([pure.width, pure.height]).toEqual([width, height]);
+    // The two decoders round and upsample colour differently: a few levels on
+    // average, more at a few pixels.
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 1) sum += Math.abs(ours.data[i]! - pure.data[i]!);
+    expect(sum / data.length).toBeLessThanOrEqual(2);
+    expect(maxChannelDifference(ours, { width, height, data: pure.data, exif: null })).toBeLessThanOrEqual(16);
   });
 });

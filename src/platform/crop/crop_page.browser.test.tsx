@@ -26,10 +26,8 @@ describe("CropPage", () => {
     // No presets with a fixed ratio.
     expect(screen.getByRole("button", { name: "16:9" }).query()).toBeNull();
     await expect.element(screen.getByRole("button", { name: "Done" })).toBeEnabled();
-    await vi.waitFor(async () => {
-      await screen.getByRole("button", { name: "Done" }).click();
-      expect(onDone).toHaveBeenCalledTimes(1);
-    });
+    await screen.getByRole("button", { name: "Done" }).click();
+    expect(onDone).toHaveBeenCalledTimes(1);
     const [area, size] = onDone.mock.calls[0]!;
     expect(size).toEqual({ width: 240, height: 160 });
     expect(Math.abs(area.width - area.height)).toBeLessThanOrEqual(1);
@@ -48,18 +46,16 @@ describe("CropPage", () => {
     expect(labels).toEqual(["Square", "3:2", "Original", "4:3", "16:9"]);
     await expect.element(screen.getByRole("button", { name: "Original" })).toHaveAttribute("aria-pressed", "true");
     await expect.element(screen.getByRole("button", { name: "Done" })).toBeEnabled();
-    await vi.waitFor(async () => {
-      await screen.getByRole("button", { name: "Done" }).click();
-      expect(onDone).toHaveBeenCalledTimes(1);
-    });
+    await screen.getByRole("button", { name: "Done" }).click();
+    expect(onDone).toHaveBeenCalledTimes(1);
     expect(onDone.mock.calls[0]![0]).toMatchObject({ x: 0, y: 0, width: 240, height: 160 });
 
     await screen.getByRole("button", { name: "16:9" }).click();
-    await vi.waitFor(async () => {
-      await screen.getByRole("button", { name: "Done" }).click();
-      const area = onDone.mock.calls.at(-1)![0];
-      expect(area.width / area.height).toBeCloseTo(16 / 9, 1);
-    });
+    await expect.element(screen.getByRole("button", { name: "Done" })).toBeEnabled();
+    await screen.getByRole("button", { name: "Done" }).click();
+    expect(onDone).toHaveBeenCalledTimes(2);
+    const area = onDone.mock.calls[1]![0];
+    expect(area.width / area.height).toBeCloseTo(16 / 9, 1);
   });
 
   it("calls onCancel on Cancel", async () => {

@@ -2,7 +2,7 @@
 // the picture under a movable, zoomable crop frame, and the ratio presets when
 // no fixed ratio is given. The page only reports the chosen rectangle, in the
 // picture's own pixels; cutting and saving belong to the caller.
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import Cropper, { type Area, type MediaSize, type Point } from "react-easy-crop";
 import type { CropRect } from "../codec/bitmap_ops";
 import { ratioValue, type CropAspectRatio, type CropPreset } from "./crop_ratio";
@@ -27,7 +27,8 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
   const [zoom, setZoom] = useState(1);
   const [media, setMedia] = useState<MediaSize | null>(null);
   const [preset, setPreset] = useState<CropPreset | null>(() => presets.find((p) => p.ratio === "own") ?? presets[0] ?? null);
-  const area = useRef<Area | null>(null);
+  // Known once the picture is laid out; Done waits for it.
+  const [area, setArea] = useState<Area | null>(null);
 
   const ownRatio = media ? media.naturalWidth / media.naturalHeight : 1;
   let aspect: number;
@@ -36,13 +37,12 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
   else aspect = ownRatio;
 
   const onCropComplete = useCallback((_percent: Area, pixels: Area) => {
-    area.current = pixels;
+    setArea(pixels);
   }, []);
 
   const done = () => {
-    const a = area.current;
-    if (!a || !media) return;
-    onDone({ x: a.x, y: a.y, width: a.width, height: a.height }, { width: media.naturalWidth, height: media.naturalHeight });
+    if (!area || !media) return;
+    onDone({ x: area.x, y: area.y, width: area.width, height: area.height }, { width: media.naturalWidth, height: media.naturalHeight });
   };
 
   return (
@@ -52,7 +52,7 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
           Cancel
         </button>
         <h1 className="crop-title">{title}</h1>
-        <button type="button" className="crop-action crop-done" onClick={done} disabled={media === null}>
+        <button type="button" className="crop-action crop-done" onClick={done} disabled={media === null || area === null}>
           Done
         </button>
       </header>
@@ -84,6 +84,8 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
               aria-pressed={p === preset}
               onClick={() => {
                 setPreset(p);
+                // The frame is laid out again for the new ratio.
+                if (p !== preset) setArea(null);
                 setZoom(1);
                 setCrop({ x: 0, y: 0 });
               }}

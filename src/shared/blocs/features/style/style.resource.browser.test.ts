@@ -1,0 +1,105 @@
+// The processing run in the browser: the form as the browser sends it, the
+// answer decoded by the browser's codec, and a cancel, against the stand-in.
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import type { CodecBitmap } from "../../../../platform/codec/bitmap";
+import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
+import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
+import { ProcessModelType } from "../../../enums/process_model_type.enum";
+import { AppStyleData, StyleData } from "../../../models/style_data.model";
+import { AnalyticsUtils } from "../../../utils/analytics.utils";
+import { ConfigUtils } from "../../../utils/config.utils";
+import { DioUtils } from "../../../utils/dio.utils";
+import { decodeJson } from "../../../utils/json.utils";
+import { PerformanceUtils } from "../../../utils/performance.utils";
+import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
+import { PROCESS_IMAGE_FAILED_REASON, StyleResource } from "./style.resource";
+
+const standInUrl = inject("standInUrl");
+
+interface LoggedPart {
+  name: string;
+  fileName: string | null;
+  contentType: string | null;
+  size: number;
+  text: string | null;
+}
+
+async function control(path: string, method: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${standInUrl}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+  return response.json();
+}
+
+async function partsSentTo(path: string): Promise<LoggedPart[]> {
+  const requests = (await control("requests", "GET")) as { path: string; parts: LoggedPart[] | null }[];
+  return requests.filter((r) => r.path === path).at(-1)?.parts ?? [];
+}
+
+function photo(width: number, height: number): CodecBitmap {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([(i * 5) % 256, (i * 11) % 256, 90, 255], i * 4);
+  return { width, height, data, exif: null };
+}
+
+const builtIn = StyleData.builtIn(new AppStyleData({ id: 3, name: "Helsinki", cardsContents: [], recommendation: [] }));
+
+let services: LocalOutsideServices;
+let resource: StyleResource;
+
+beforeEach(async () => {
+  services = useLocalOutsideServices();
+  services.remoteSettings.publish({
+    s3Url: `${standInUrl}/bucket`,
+    serverUrl: `${standInUrl}/api`,
+    vivraUrl: `${standInUrl}/vivra`,
+  });
+  await services.remoteSettings.fetchAndActivate();
+  for (const reset of [DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, StyleResource]) reset.resetForTests();
+  AnalyticsUtils.resetForTests();
+  await control("reset", "POST");
+  const document = {
+    appConfig: { minVersionIndex: 1, imageSize: 64, maxSteps: 40, speedingUpParam: 3, imagesLimit: 2048 },
+    stylesCategories: [{ id: 1, name: "all", styles: [3] }],
+    favoritesStyles: [],
+    hangStyles: [],
+  };
+  await ConfigUtils.instance.init(decodeJson(JSON.stringify(document)));
+  resource = StyleResource.instance;
+});
+
+describe("a processing run in the browser", () => {
+  it("posts the form in wire order and decodes the stylised picture", async () => {
+    const response = await resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(96, 80));
+    expect(response.event).toBe(AnalyticsEvent.Select);
+    expect([response.image?.width, response.image?.height]).toEqual([76, 64]);
+    const parts = await partsSentTo("/api/image");
+    expect(parts.map((p) => [p.name, p.text ?? p.fileName, p.contentType])).toEqual([
+      ["styleFileName", "3.jpg", null],
+      ["isDefaultStyle", "true", null],
+      ["imageSize", "64", null],
+      ["speedingUpParam", "3", null],
+      ["maxSteps", "40", null],
+      ["contentImage", "content.jpg", "application/octet-stream"],
+    ]);
+    expect(parts[5]!.size).toBeGreaterThan(0);
+  });
+
+  it("sends the art-line photo alone to the portrait service", async () => {
+    const response = await resource.processImage(null, ProcessModelType.ArtLineServer, photo(40, 40));
+    expect(response.event).toBe(AnalyticsEvent.Select);
+    expect((await partsSentTo("/vivra/portrait")).map((p) => p.name)).toEqual(["contentImage"]);
+  });
+
+  it("ends as Cancel when the user cancels the pending request", async () => {
+    await control("rules", "POST", { path: "/api/image", rule: { hang: true } });
+    const run = resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(32, 32));
+    while ((await partsSentTo("/api/image")).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    resource.cancelRequest();
+    expect((await run).event).toBe(AnalyticsEvent.Cancel);
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
+  });
+});

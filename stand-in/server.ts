@@ -1,0 +1,247 @@
+// The local stand-in of the app's three outside services, in one HTTP server on
+// 127.0.0.1: the storage bucket under /bucket, the processing API under /api
+// (style transfer, POST /api/image) and the portrait service under /vivra (art
+// line, POST /vivra/portrait).
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { StandInControl, type ControlRule, type LoggedPart, type LoggedRequest } from "./control";
+import { BodyTooLargeError, isMultipartForm, MalformedFormError, parseMultipart, readBody } from "./multipart";
+import { bucketAnswer } from "./bucket";
+import { handleArtLine, handleStyleTransfer, malformedAnswer, type ApiAnswer } from "./api";
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = "127.0.0.1";
+/** Largest request body the processing services take. */
+export const DEFAULT_MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+export interface StandInOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  maxBodyBytes?: number;
+  /**
+   * Serves the test control over HTTP under /__control (for end-to-end tests
+   * that run the stand-in in another process). Off by default.
+   */
+  httpControl?: boolean;
+  /** Prints one line per request. */
+  logRequests?: boolean;
+}
+
+export interface StandIn {
+  /** The server's base address, e.g. "http://127.0.0.1:8787". */
+  url: string;
+  bucketUrl: string;
+  apiUrl: string;
+  vivraUrl: string;
+  port: number;
+  control: StandInControl;
+  close(): Promise<void>;
+}
+
+const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost)$/;
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (typeof origin === "string" && ALLOWED_ORIGIN.test(origin)) {
+    res.setHeader("Access-Control-Allow-Origin", origin);
+    res.setHeader("Vary", "Origin");
+    res.setHeader("Access-Control-Allow-Methods", "GET, HEAD, POST, OPTIONS");
+    const requested = req.headers["access-control-request-headers"];
+    res.setHeader("Access-Control-Allow-Headers", typeof requested === "string" && /^[A-Za-z0-9\-, ]*$/.test(requested) ? requested : "Content-Type");
+    res.setHeader("Access-Control-Max-Age", "600");
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, head = false): void {
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text), "Cache-Control": "no-store" });
+  res.end(head ? undefined : text);
+}
+
+function sendAnswer(res: ServerResponse, answer: ApiAnswer, head = false): void {
+  const headers: Record<string, string | number> = { "Content-Length": answer.body.length };
+  if (answer.contentType) headers["Content-Type"] = answer.contentType;
+  if (answer.cacheControl) headers["Cache-Control"] = answer.cacheControl;
+  res.writeHead(answer.status, headers);
+  res.end(head ? undefined : answer.body);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const control = new StandInControl();
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const sockets = new Set<Socket>();
+  const hanging = new Set<ServerResponse>();
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? "GET";
+    const url = new URL(req.url ?? "/", "http://stand-in.local");
+    const path = url.pathname;
+    setCors(req, res);
+
+    if (method === "OPTIONS") {
+      res.writeHead(204, { "Content-Length": 0 });
+      res.end();
+      return;
+    }
+    if (options.httpControl && path.startsWith("/__control")) {
+      await handleHttpControl(req, res, path, control);
+      return;
+    }
+
+    // Read the body first, so that the log holds what was sent even when the
+    // rule for the path then delays, hangs or fails the answer.
+    let body: Buffer = Buffer.alloc(0);
+    let tooLarge = false;
+    let parts: LoggedPart[] | null = null;
+    let formError: string | null = null;
+    if (method === "POST" || method === "PUT") {
+      try {
+        body = await readBody(req, maxBodyBytes);
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) tooLarge = true;
+        else throw error;
+      }
+      const contentType = req.headers["content-type"];
+      if (!tooLarge && isMultipartForm(contentType)) {
+        try {
+          parts = await parseMultipart(body, contentType!);
+        } catch (error) {
+          formError = error instanceof MalformedFormError ? error.message : "unreadable multipart form";
+        }
+      }
+    }
+    const logged: LoggedRequest = {
+      method,
+      path,
+      query: url.search,
+      headers: { ...req.headers },
+      parts,
+      bodySize: body.length,
+      receivedAt: Date.now(),
+    };
+    control.record(logged);
+    if (options.logRequests) console.log(`${method} ${path}`);
+
+    const head = method === "HEAD";
+    const rule: ControlRule | null = control.take(path);
+    if (rule?.hang) {
+      hanging.add(res);
+      res.on("close", () => hanging.delete(res));
+      return;
+    }
+    if (rule?.delayMs) await sleep(rule.delayMs);
+    if (res.destroyed) return;
+    if (rule?.body) {
+      sendAnswer(res, malformedAnswer(rule.body, rule.status ?? 200), head);
+      return;
+    }
+    if (rule?.status !== undefined) {
+      sendJson(res, rule.status, { error: `status ${rule.status} set by the test control` }, head);
+      return;
+    }
+
+    if (path === "/bucket" || path.startsWith("/bucket/")) {
+      if (method !== "GET" && method !== "HEAD") {
+        sendJson(res, 405, { error: "the bucket takes GET only" });
+        return;
+      }
+      const answer = await bucketAnswer(path.slice("/bucket".length));
+      if (answer) sendAnswer(res, answer, head);
+      else sendJson(res, 404, { error: "no such file" }, head);
+      return;
+    }
+    const service = path === "/api/image" ? handleStyleTransfer : path === "/vivra/portrait" ? handleArtLine : null;
+    if (service) {
+      if (method !== "POST") {
+        sendJson(res, 405, { error: `${path} takes POST only` });
+        return;
+      }
+      if (tooLarge) {
+        sendJson(res, 413, { error: `request body over ${maxBodyBytes} bytes` });
+        return;
+      }
+      if (!isMultipartForm(req.headers["content-type"])) {
+        sendJson(res, 400, { error: "expected a multipart/form-data body" });
+        return;
+      }
+      if (formError !== null || parts === null) {
+        sendJson(res, 400, { error: formError ?? "unreadable multipart form" });
+        return;
+      }
+      sendAnswer(res, await service(parts));
+      return;
+    }
+    sendJson(res, 404, { error: "not found" }, head);
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      // Never crash on a request: answer 500 with the reason when still possible.
+      if (!res.headersSent && !res.destroyed) sendJson(res, 500, { error: `stand-in failure: ${(error as Error)?.message ?? String(error)}` });
+      else res.destroy();
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, () => {
+      server.off("error", reject);
+      const address = server.address() as AddressInfo;
+      const host = address.address.includes(":") ? `[${address.address}]` : address.address;
+      const url = `http://${host}:${address.port}`;
+      resolve({
+        url,
+        bucketUrl: `${url}/bucket`,
+        apiUrl: `${url}/api`,
+        vivraUrl: `${url}/vivra`,
+        port: address.port,
+        control,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const res of hanging) res.destroy();
+            server.close(() => done());
+            for (const socket of sockets) socket.destroy();
+          }),
+      });
+    });
+  });
+}
+
+/**
+ * The test control over HTTP (only with `httpControl`): PUT /__control/rules with
+ * {"path": ..., "rule": {...}}, DELETE /__control/rules, GET /__control/requests
+ * (the log without file bytes), DELETE /__control/requests, POST /__control/reset.
+ */
+async function handleHttpControl(req: IncomingMessage, res: ServerResponse, path: string, control: StandInControl): Promise<void> {
+  const method = req.method ?? "GET";
+  try {
+    if (path === "/__control/rules" && (method === "PUT" || method === "POST")) {
+      const body = JSON.parse((await readBody(req, 64 * 1024)).toString("utf8")) as { path?: unknown; rule?: unknown };
+      if (typeof body.path !== "string" || typeof body.rule !== "object" || body.rule === null) throw new Error("expected {path, rule}");
+      control.set(body.path, body.rule as ControlRule);
+      sendJson(res, 200, { ok: true });
+    } else if (path === "/__control/rules" && method === "DELETE") {
+      control.clear();
+      sendJson(res, 200, { ok: true });
+    } else if (path === "/__control/requests" && method === "GET") {
+      sendJson(res, 200, control.requests.map((r) => ({ ...r, parts: r.parts?.map((p) => ({ ...p, data: null })) ?? null })));
+    } else if (path === "/__control/requests" && method === "DELETE") {
+      control.clearLog();
+      sendJson(res, 200, { ok: true });
+    } else if (path === "/__control/reset" && method === "POST") {
+      control.reset();
+      sendJson(res, 200, { ok: true });
+    } else {
+      sendJson(res, 404, { error: "no such control" });
+    }
+  } catch (error) {
+    sendJson(res, 400, { error: (error as Error).message });
+  }
+}
