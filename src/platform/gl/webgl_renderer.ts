@@ -5,6 +5,7 @@
 import {
   type CanvasRenderer,
   type Layer,
+  type Mat3,
   type RasterImage,
   MAX_LAYERS,
   checkImage,
@@ -257,18 +258,32 @@ export class GlContext {
   }
 
   /** An immutable RGBA8 texture with `levels` reduced levels above the base, the base filled from data. */
-  texture(width: number, height: number, data: Uint8Array, levels = 0): WebGLTexture {
+  texture(width: number, height: number, data: Uint8Array | null, levels = 0): WebGLTexture {
     const gl = this.gl;
     const tex = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, tex);
     gl.texStorage2D(gl.TEXTURE_2D, levels + 1, gl.RGBA8, width, height);
-    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, data);
+    if (data) gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, data);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, levels > 0 ? gl.NEAREST_MIPMAP_NEAREST : gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_BASE_LEVEL, 0);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAX_LEVEL, levels);
+    return tex;
+  }
+
+  /** Like `texture`, with the base level uploaded in bands of rows and the UI loop let run between them. */
+  async textureInBands(width: number, height: number, data: Uint8Array, levels = 0): Promise<WebGLTexture> {
+    const gl = this.gl;
+    const tex = this.texture(width, height, null, levels);
+    const rows = Math.max(1, Math.floor(BAND_PIXELS / width));
+    for (let y0 = 0; y0 < height; y0 += rows) {
+      if (y0 > 0) await yieldToLoop();
+      const bh = Math.min(rows, height - y0);
+      gl.bindTexture(gl.TEXTURE_2D, tex);
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, y0, width, bh, gl.RGBA, gl.UNSIGNED_BYTE, data.subarray(y0 * width * 4, (y0 + bh) * width * 4));
+    }
     return tex;
   }
 
@@ -371,9 +386,15 @@ export class GlContext {
       if (err !== gl.NO_ERROR || fence === null) throw new Error(`WebGL2 render failed (error ${err})`);
       await waitForFence(gl, fence);
       const out = into ? into.data : new Uint8Array(size);
-      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, pbo);
-      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, out, into ? into.offset : 0, size);
-      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      const base = into ? into.offset : 0;
+      // Copied out in bands, with the UI loop let run between them.
+      const band = Math.max(1, Math.floor(BAND_PIXELS / width)) * width * 4;
+      for (let offset = 0; offset < size; offset += band) {
+        if (offset > 0) await yieldToLoop();
+        gl.bindBuffer(gl.PIXEL_PACK_BUFFER, pbo);
+        gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, offset, out, base + offset, Math.min(band, size - offset));
+        gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      }
       if (gl.isContextLost()) throw new ContextLostError();
       return out;
     } finally {
@@ -382,6 +403,8 @@ export class GlContext {
     }
   }
 }
+
+const yieldToLoop = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Resolves once the GPU has passed the fence (its status changes only between tasks). */
 async function waitForFence(gl: WebGL2RenderingContext, fence: WebGLSync): Promise<void> {
@@ -603,15 +626,17 @@ export class WebGlRenderer implements CanvasRenderer {
     const gl = ctx.gl;
     const textures: WebGLTexture[] = [];
     try {
-      const prepared = layers.map((layer) => {
+      const prepared: { layer: Layer; tex: WebGLTexture; levels: number; inv: Mat3 }[] = [];
+      for (const layer of layers) {
         checkImage(layer.image);
         const { width: w, height: h } = layer.image;
         const levels = levelsNeeded(layer, width, height);
-        const tex = ctx.texture(w, h, premultipliedBase(layer), levels);
+        const inv = invert3(layer.transform);
+        const tex = await ctx.textureInBands(w, h, premultipliedBase(layer), levels);
         textures.push(tex);
         if (levels > 0) ctx.buildLevels(tex, w, h, levels);
-        return { layer, tex, levels, inv: invert3(layer.transform) };
-      });
+        prepared.push({ layer, tex, levels, inv });
+      }
       const data = await ctx.renderAndRead(width, height, () => {
         const p = ctx.compose;
         gl.useProgram(p.program);
