@@ -1,10 +1,11 @@
 // Runs the benchmarks in bench/: browser ones (`*.browser.bench.ts`, in Chromium
-// through vitest.bench.config.ts), Node scripts (`*.node.bench.ts` through tsx,
-// `*.bench.mjs` through node) and vitest benchmarks (any other `*.bench.ts`).
+// through vitest.bench.config.ts), vitest benchmarks (other `*.bench.ts` files
+// that call vitest's `bench`), and scripts (other `*.bench.ts` through tsx,
+// `*.bench.mjs` through node).
 // Each prints its own figures; none fails on time. An argument keeps only the
 // benchmark files whose path contains it: `npm run bench -- edit`.
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 
 const filter = process.argv[2] ?? "";
@@ -21,9 +22,11 @@ function list(dir) {
 
 const files = list("bench").filter((f) => f.includes(filter));
 const browser = files.filter((f) => f.endsWith(".browser.bench.ts"));
-const node = files.filter((f) => f.endsWith(".node.bench.ts"));
+const usesVitestBench = (f) => /from "vitest"/.test(readFileSync(f, "utf8")) && /\bbench\(/.test(readFileSync(f, "utf8"));
+const otherTs = files.filter((f) => f.endsWith(".bench.ts") && !browser.includes(f));
+const vitestBench = otherTs.filter(usesVitestBench);
+const node = otherTs.filter((f) => !usesVitestBench(f));
 const scripts = files.filter((f) => f.endsWith(".bench.mjs"));
-const vitestBench = files.filter((f) => f.endsWith(".bench.ts") && !browser.includes(f) && !node.includes(f));
 
 let status = 0;
 if (browser.length > 0) {

@@ -125,3 +125,25 @@ export function jpegSegments(jpeg: Uint8Array): { marker: number; bytes: Uint8Ar
   }
   return out;
 }
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** The PNG with an eXIf chunk (the TIFF data of an EXIF block) right after its header. */
+export function withPngExif(png: Uint8Array, orientation: number): Uint8Array {
+  const tiff = exifSegment(orientation).subarray(10);
+  const chunk = new Uint8Array(12 + tiff.length);
+  const view = new DataView(chunk.buffer);
+  view.setUint32(0, tiff.length);
+  chunk.set([0x65, 0x58, 0x49, 0x66], 4); // "eXIf"
+  chunk.set(tiff, 8);
+  view.setUint32(8 + tiff.length, crc32(chunk.subarray(4, 8 + tiff.length)));
+  const afterHeader = 8 + 25;
+  return new Uint8Array([...png.subarray(0, afterHeader), ...chunk, ...png.subarray(afterHeader)]);
+}

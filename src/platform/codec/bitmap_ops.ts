@@ -15,7 +15,9 @@ export function needsOrientation(bitmap: CodecBitmap): boolean {
  */
 export function orientPixels(bitmap: CodecBitmap, orientation: number): { width: number; height: number; data: Uint8Array } {
   const { width: w, height: h } = bitmap;
-  const src = new Uint32Array(bitmap.data.buffer, bitmap.data.byteOffset, w * h);
+  // Uint32 views need a 4-byte aligned offset.
+  const bytes = bitmap.data.byteOffset % 4 === 0 ? bitmap.data : bitmap.data.slice();
+  const src = new Uint32Array(bytes.buffer, bytes.byteOffset, w * h);
   const swap = orientation >= 5 && orientation <= 8;
   const outW = swap ? h : w;
   const outH = swap ? w : h;
@@ -61,14 +63,8 @@ export function orientPixels(bitmap: CodecBitmap, orientation: number): { width:
  */
 export function bakeOrientation(bitmap: CodecBitmap): CodecBitmap {
   if (!needsOrientation(bitmap)) return bitmap;
-  const turned = orientPixels(aligned(bitmap), bitmap.exif!.orientation!);
+  const turned = orientPixels(bitmap, bitmap.exif!.orientation!);
   return { ...turned, exif: null };
-}
-
-// Uint32 views need a 4-byte aligned offset.
-function aligned(bitmap: CodecBitmap): CodecBitmap {
-  if (bitmap.data.byteOffset % 4 === 0) return bitmap;
-  return { ...bitmap, data: bitmap.data.slice() };
 }
 
 export class InvalidImageSizeError extends Error {

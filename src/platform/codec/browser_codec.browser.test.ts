@@ -13,6 +13,7 @@ import {
   ORIENTED_GRIDS,
   readGrid,
   STORED_GRID,
+  withPngExif,
   withSegments,
 } from "../../test/image_fixtures";
 
@@ -80,6 +81,13 @@ describe("browser codec", () => {
     const bytes = await codec.encodePng(source);
     const decoded = (await codec.decode(bytes))!;
     expect(Array.from(decoded.data)).toEqual(Array.from(data));
+  });
+
+  it("reads a PNG as stored even when it carries an eXIf orientation", async () => {
+    const png = withPngExif(await codec.encodePng(gridBitmap(STORED_GRID)), 6);
+    const decoded = (await codec.decode(png, { upright: true }))!;
+    expect([decoded.width, decoded.height]).toEqual([24, 16]);
+    expect(readGrid(decoded)).toEqual(STORED_GRID);
   });
 
   it("gives null for unknown data and fails on broken data", async () => {

@@ -2,9 +2,9 @@
 // without colour-space conversion or premultiplication, so they match the pure
 // codec: JPEG within its loss, PNG exactly (its pixels are read back through
 // WebGL2, which keeps alpha unpremultiplied; a 2D canvas would round them).
-// The browser is never left to apply an EXIF orientation: the EXIF segments are
-// taken out before it decodes, and the orientation is applied here, the same
-// way on every browser.
+// The browser is never left to apply an EXIF orientation: the EXIF segments
+// (JPEG) and eXIf chunks (PNG) are taken out before it decodes, and the
+// orientation is applied here, the same way on every browser.
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation } from "./bitmap_ops";
 import { createCanvas2d, createWebgl2 } from "./canvas";
@@ -18,6 +18,7 @@ import {
   readPngStructure,
   spliceJpegSegments,
   stripExifSegments,
+  stripPngExif,
   type ImageFormat,
 } from "./structure";
 
@@ -105,7 +106,7 @@ export class BrowserImageCodec implements ImageCodec {
       return options.upright ? bakeOrientation(stored) : stored;
     }
     readPngStructure(bytes);
-    const image = await bitmapOf(blobOf(bytes, MIME.png), { imageOrientation: "from-image" });
+    const image = await bitmapOf(blobOf(stripPngExif(bytes), MIME.png), { imageOrientation: "from-image" });
     try {
       const data = readPixelsUnpremultiplied(image) ?? readPixels2d(image);
       return { width: image.width, height: image.height, data, exif: null };
@@ -143,6 +144,7 @@ export class BrowserImageCodec implements ImageCodec {
       data = stripExifSegments(bytes);
     } else {
       readPngStructure(bytes);
+      data = stripPngExif(bytes);
     }
     const image = await bitmapOf(blobOf(data, MIME[format]), { imageOrientation: "from-image" });
     let scaled: ImageBitmap | null = null;

@@ -13,6 +13,7 @@ import {
   ORIENTED_GRIDS,
   readGrid,
   STORED_GRID,
+  withPngExif,
   withSegments,
 } from "../../test/image_fixtures";
 
@@ -150,6 +151,13 @@ describe("pure codec", () => {
     const length = Buffer.from(bytes).readUInt32BE(idatAt - 4);
     const rows = zlib.inflateSync(bytes.subarray(idatAt + 4, idatAt + 4 + length));
     expect([0, 1, 2].map((y) => rows[y * (5 * 4 + 1)])).toEqual([4, 4, 4]);
+  });
+
+  it("reads a PNG as stored even when it carries an eXIf orientation", async () => {
+    const png = withPngExif(await codec.encodePng(gridBitmap(STORED_GRID)), 6);
+    const decoded = (await codec.decode(png, { upright: true }))!;
+    expect(readGrid(decoded)).toEqual(STORED_GRID);
+    expect(decoded.exif).toBeNull();
   });
 
   it.each([

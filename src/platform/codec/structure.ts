@@ -241,3 +241,33 @@ export function stripExifSegments(jpeg: Uint8Array): Uint8Array {
   }
   return out;
 }
+
+/**
+ * The PNG without its eXIf chunks. Pictures are read as stored whatever their
+ * format; a browser would otherwise turn a PNG as its eXIf chunk says.
+ */
+export function stripPngExif(png: Uint8Array): Uint8Array {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const parts: Uint8Array[] = [];
+  let kept = 0;
+  let pos = 8;
+  while (pos + 12 <= png.length) {
+    const end = pos + 12 + view.getUint32(pos);
+    if (end > png.length) break;
+    const isExif = png[pos + 4] === 0x65 && png[pos + 5] === 0x58 && png[pos + 6] === 0x49 && png[pos + 7] === 0x66;
+    if (isExif) {
+      parts.push(png.subarray(kept, pos));
+      kept = end;
+    }
+    pos = end;
+  }
+  if (parts.length === 0) return png;
+  parts.push(png.subarray(kept));
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

@@ -29,7 +29,7 @@ describe("CropPage", () => {
     await screen.getByRole("button", { name: "Done" }).click();
     expect(onDone).toHaveBeenCalledTimes(1);
     const [area, size] = onDone.mock.calls[0]!;
-    expect(size).toEqual({ width: 240, height: 160 });
+    expect(size).toEqual({ width: 240, height: 160, rotation: 0 });
     expect(Math.abs(area.width - area.height)).toBeLessThanOrEqual(1);
     expect(area.height).toBeGreaterThan(150);
     expect(area.x).toBeGreaterThanOrEqual(0);
@@ -56,6 +56,28 @@ describe("CropPage", () => {
     expect(onDone).toHaveBeenCalledTimes(2);
     const area = onDone.mock.calls[1]![0];
     expect(area.width / area.height).toBeCloseTo(16 / 9, 1);
+  });
+
+  it("turns the picture a quarter at a time and resets", async () => {
+    const onDone = vi.fn();
+    const screen = await render(
+      <CropPage picture={picture} title="Turn" presets={ANDROID_CROP_PRESETS} onDone={onDone} onCancel={() => {}} />,
+    );
+    const done = screen.getByRole("button", { name: "Done" });
+    await screen.getByRole("button", { name: "Rotate right" }).click();
+    await expect.element(done).toBeEnabled();
+    await done.click();
+    // The picture's own ratio, turned: the whole 160 x 240.
+    expect(onDone.mock.calls[0]).toEqual([expect.objectContaining({ x: 0, y: 0, width: 160, height: 240 }), { width: 240, height: 160, rotation: 90 }]);
+    await screen.getByRole("button", { name: "Rotate left" }).click();
+    await screen.getByRole("button", { name: "Rotate left" }).click();
+    await expect.element(done).toBeEnabled();
+    await done.click();
+    expect(onDone.mock.calls[1]![1]).toEqual({ width: 240, height: 160, rotation: 270 });
+    await screen.getByRole("button", { name: "Reset" }).click();
+    await expect.element(done).toBeEnabled();
+    await done.click();
+    expect(onDone.mock.calls[2]).toEqual([expect.objectContaining({ width: 240, height: 160 }), { width: 240, height: 160, rotation: 0 }]);
   });
 
   it("calls onCancel on Cancel", async () => {

@@ -1,7 +1,7 @@
 // The full-screen crop tool: a toolbar with the caller's title, Cancel and Done,
-// the picture under a movable, zoomable crop frame, and the ratio presets when
-// no fixed ratio is given. The page only reports the chosen rectangle, in the
-// picture's own pixels; cutting and saving belong to the caller.
+// the picture under a movable, zoomable crop frame, quarter turns and a reset,
+// and the ratio presets when no fixed ratio is given. The page only reports the
+// chosen rectangle and turn; cutting and saving belong to the caller.
 import { useCallback, useState } from "react";
 import Cropper, { type Area, type MediaSize, type Point } from "react-easy-crop";
 import type { CropRect } from "../codec/bitmap_ops";
@@ -17,20 +17,34 @@ export interface CropPageProps {
   aspectRatio?: CropAspectRatio | null;
   /** Ratio presets offered without a fixed ratio; the picture's own ratio is the first choice. */
   presets?: readonly CropPreset[];
-  /** The chosen rectangle in the shown picture's pixels, and that picture's size. */
-  onDone: (area: CropRect, picture: { width: number; height: number }) => void;
+  /**
+   * The chosen rectangle, in pixels of the picture after its turn, and the
+   * picture's own size (before the turn) with the turn in degrees clockwise.
+   */
+  onDone: (area: CropRect, picture: CropPicture) => void;
   onCancel: () => void;
+}
+
+export interface CropPicture {
+  readonly width: number;
+  readonly height: number;
+  /** 0, 90, 180 or 270. */
+  readonly rotation: number;
 }
 
 export function CropPage({ picture, title, aspectRatio = null, presets = [], onDone, onCancel }: CropPageProps) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [media, setMedia] = useState<MediaSize | null>(null);
-  const [preset, setPreset] = useState<CropPreset | null>(() => presets.find((p) => p.ratio === "own") ?? presets[0] ?? null);
+  const initialPreset = presets.find((p) => p.ratio === "own") ?? presets[0] ?? null;
+  const [preset, setPreset] = useState<CropPreset | null>(initialPreset);
+  const [rotation, setRotation] = useState(0);
   // Known once the picture is laid out; Done waits for it.
   const [area, setArea] = useState<Area | null>(null);
 
-  const ownRatio = media ? media.naturalWidth / media.naturalHeight : 1;
+  const turned = rotation % 180 !== 0;
+  let ownRatio = 1;
+  if (media) ownRatio = turned ? media.naturalHeight / media.naturalWidth : media.naturalWidth / media.naturalHeight;
   let aspect: number;
   if (aspectRatio) aspect = ratioValue(aspectRatio);
   else if (preset && preset.ratio !== "own") aspect = ratioValue(preset.ratio);
@@ -42,7 +56,27 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
 
   const done = () => {
     if (!area || !media) return;
-    onDone({ x: area.x, y: area.y, width: area.width, height: area.height }, { width: media.naturalWidth, height: media.naturalHeight });
+    onDone(
+      { x: area.x, y: area.y, width: area.width, height: area.height },
+      { width: media.naturalWidth, height: media.naturalHeight, rotation },
+    );
+  };
+
+  // The frame is laid out again after a change of ratio or turn.
+  const relayout = () => {
+    setArea(null);
+    setZoom(1);
+    setCrop({ x: 0, y: 0 });
+  };
+  const turn = (degrees: number) => {
+    setRotation((r) => (r + degrees + 360) % 360);
+    relayout();
+  };
+  const reset = () => {
+    if (rotation === 0 && preset === initialPreset && zoom === 1 && crop.x === 0 && crop.y === 0) return;
+    setRotation(0);
+    setPreset(initialPreset);
+    relayout();
   };
 
   return (
@@ -62,6 +96,7 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
           crop={crop}
           zoom={zoom}
           aspect={aspect}
+          rotation={rotation}
           cropShape="rect"
           showGrid
           minZoom={1}
@@ -74,27 +109,38 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
           mediaProps={{ alt: title }}
         />
       </div>
-      {!aspectRatio && presets.length > 0 && (
-        <nav className="crop-presets" aria-label="Ratio">
-          {presets.map((p) => (
-            <button
-              key={p.label}
-              type="button"
-              className="crop-preset"
-              aria-pressed={p === preset}
-              onClick={() => {
-                setPreset(p);
-                // The frame is laid out again for the new ratio.
-                if (p !== preset) setArea(null);
-                setZoom(1);
-                setCrop({ x: 0, y: 0 });
-              }}
-            >
-              {p.label}
-            </button>
-          ))}
-        </nav>
-      )}
+      <div className="crop-controls">
+        <div className="crop-tools">
+          <button type="button" className="crop-preset" onClick={() => turn(-90)}>
+            Rotate left
+          </button>
+          <button type="button" className="crop-preset" onClick={reset}>
+            Reset
+          </button>
+          <button type="button" className="crop-preset" onClick={() => turn(90)}>
+            Rotate right
+          </button>
+        </div>
+        {!aspectRatio && presets.length > 0 && (
+          <nav className="crop-presets" aria-label="Ratio">
+            {presets.map((p) => (
+              <button
+                key={p.label}
+                type="button"
+                className="crop-preset"
+                aria-pressed={p === preset}
+                onClick={() => {
+                  if (p === preset) return;
+                  setPreset(p);
+                  relayout();
+                }}
+              >
+                {p.label}
+              </button>
+            ))}
+          </nav>
+        )}
+      </div>
     </div>
   );
 }

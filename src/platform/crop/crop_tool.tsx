@@ -3,7 +3,7 @@
 import { AppNavigator, pageRoute } from "../navigation/navigator";
 import { useRouteEntry } from "../navigation/navigator_host";
 import type { CropRect } from "../codec/bitmap_ops";
-import { CropPage } from "./crop_page";
+import { CropPage, type CropPicture } from "./crop_page";
 import type { CropAspectRatio, CropPreset } from "./crop_ratio";
 
 export interface CropToolOptions {
@@ -28,10 +28,10 @@ function CropRoute(props: CropToolOptions) {
 }
 
 export interface CropToolResult {
-  /** The chosen rectangle in the shown picture's pixels. */
+  /** The chosen rectangle, in pixels of the shown picture after its turn. */
   readonly area: CropRect;
-  /** The shown picture's size. */
-  readonly picture: { readonly width: number; readonly height: number };
+  /** The shown picture's own size and the turn the user gave it. */
+  readonly picture: CropPicture;
 }
 
 export async function openCropTool(options: CropToolOptions): Promise<CropToolResult | null> {

@@ -54,6 +54,18 @@ describe("cropImage", () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
+  it("cuts the picture as the user turned it", async () => {
+    const path = await tempFile(await codec.encodeJpeg(gridBitmap(STORED_GRID, 32), 100)); // 96 x 64
+    const screen = await render(<NavigatorHost navigator={navigator} />);
+    const result = utils().cropImage(path, "Turn", { aspectRatio: { ratioX: 2, ratioY: 3 } });
+    await screen.getByRole("button", { name: "Rotate right" }).click();
+    await expect.element(screen.getByRole("button", { name: "Done" })).toBeEnabled();
+    await screen.getByRole("button", { name: "Done" }).click();
+    const cropped = (await codec.decode(await FileUtils.instance.readFile((await result)!)))!;
+    expect([cropped.width, cropped.height]).toEqual([64, 96]);
+    expect(readGrid(cropped, 32)).toEqual(ORIENTED_GRIDS[6]);
+  });
+
   it("gives null on Cancel and writes nothing", async () => {
     const path = await tempFile(await codec.encodeJpeg(gridBitmap(STORED_GRID, 16), 100));
     const screen = await render(<NavigatorHost navigator={navigator} />);

@@ -82,6 +82,16 @@ describe("resizing", () => {
     expect([out.width, out.height]).toEqual([ew, eh]);
   });
 
+  it("sizes a picture with a pending quarter turn by its upright shape", () => {
+    const stored = { ...gridBitmap(STORED_GRID, 16), exif: { orientation: 6, segments: [] } }; // 48 x 32, upright 32 x 48
+    const byHeight = utils().resizeImage(stored, 24);
+    expect([byHeight.width, byHeight.height]).toEqual([16, 24]);
+    expect(readGrid(byHeight, 8)).toEqual(ORIENTED_GRIDS[6]);
+    const shrunk = utils()._resizeImage(stored, 16);
+    expect([shrunk.width, shrunk.height]).toEqual([16, 24]);
+    expect(readGrid(shrunk, 8)).toEqual(ORIENTED_GRIDS[6]);
+  });
+
   it("refuses a height of 0", () => {
     expect(() => utils().resizeImage(blank(4, 4), 0)).toThrow(/at least 1/);
   });

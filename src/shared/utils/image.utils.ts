@@ -2,7 +2,7 @@
 // bounded decode of a user's photo, shrinking and scaling, JPEG and PNG
 // encoding, the crop tool, the picture picker and saving to the gallery.
 import type { CodecBitmap } from "../../platform/codec/bitmap";
-import { cropBitmap, InvalidImageSizeError, resampleBitmap } from "../../platform/codec/bitmap_ops";
+import { bakeOrientation, cropBitmap, InvalidImageSizeError, orientPixels, resampleBitmap } from "../../platform/codec/bitmap_ops";
 import { imageCodec } from "../../platform/codec/codec";
 import { ImageDecodeError } from "../../platform/codec/structure";
 import { isValidRatio, platformCropPresets, type CropAspectRatio } from "../../platform/crop/crop_ratio";
@@ -87,18 +87,21 @@ export class ImageUtils {
   _resizeImage(bitmap: CodecBitmap, imageSize: number | null | undefined): CodecBitmap {
     if (imageSize === null || imageSize === undefined) return bitmap;
     checkSize(imageSize);
-    const { width, height } = bitmap;
-    if (imageSize >= Math.min(width, height)) return bitmap;
+    if (imageSize >= Math.min(bitmap.width, bitmap.height)) return bitmap;
+    // The target follows the upright picture, which the resampler works on.
+    const upright = bakeOrientation(bitmap);
+    const { width, height } = upright;
     if (height < width) {
-      return resampleBitmap(bitmap, atLeastOne(Math.trunc(imageSize * (width / height))), imageSize);
+      return resampleBitmap(upright, atLeastOne(Math.trunc(imageSize * (width / height))), imageSize);
     }
-    return resampleBitmap(bitmap, imageSize, atLeastOne(Math.trunc(imageSize * (height / width))));
+    return resampleBitmap(upright, imageSize, atLeastOne(Math.trunc(imageSize * (height / width))));
   }
 
-  /** Scales to exactly this height, up or down, keeping the ratio (width truncated, at least 1). */
+  /** Scales the upright picture to exactly this height, up or down, keeping the ratio (width truncated, at least 1). */
   resizeImage(bitmap: CodecBitmap, height: number): CodecBitmap {
     checkSize(height);
-    return resampleBitmap(bitmap, atLeastOne(Math.trunc(height * (bitmap.width / bitmap.height))), height);
+    const upright = bakeOrientation(bitmap);
+    return resampleBitmap(upright, atLeastOne(Math.trunc(height * (upright.width / upright.height))), height);
   }
 
   /**
@@ -145,12 +148,14 @@ export class ImageUtils {
       URL.revokeObjectURL(picture);
     }
     if (chosen === null) return null;
+    const { area, picture: shown } = chosen;
+    const turned = turnClockwise(bitmap, shown.rotation);
     // The shown picture and the decoded one have the same size; scaling keeps
     // the rectangle right should a platform show it at another size.
-    const sx = bitmap.width / chosen.picture.width;
-    const sy = bitmap.height / chosen.picture.height;
-    const { area } = chosen;
-    const cropped = cropBitmap(bitmap, { x: area.x * sx, y: area.y * sy, width: area.width * sx, height: area.height * sy });
+    const quarter = shown.rotation % 180 !== 0;
+    const sx = turned.width / (quarter ? shown.height : shown.width);
+    const sy = turned.height / (quarter ? shown.width : shown.height);
+    const cropped = cropBitmap(turned, { x: area.x * sx, y: area.y * sy, width: area.width * sx, height: area.height * sy });
     const jpeg = await codec.encodeJpeg(cropped, CROP_JPEG_QUALITY);
     return (await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true })).path;
   }
@@ -214,6 +219,13 @@ function checkSize(size: number): void {
   if (!Number.isInteger(size) || size < 1) {
     throw new InvalidImageSizeError(`Invalid image size ${size}: it must be a whole number of at least 1`);
   }
+}
+
+// Quarter turns as the EXIF orientations that make them: 90° is 6, 180° is 3, 270° is 8.
+function turnClockwise(bitmap: CodecBitmap, degrees: number): CodecBitmap {
+  const orientation = { 90: 6, 180: 3, 270: 8 }[((degrees % 360) + 360) % 360];
+  if (orientation === undefined) return bitmap;
+  return { ...orientPixels(bitmap, orientation), exif: null };
 }
 
 function atLeastOne(n: number): number {

@@ -1,0 +1,21 @@
+// Benchmarks that run in Chromium (real WebGL2 through SwiftShader when there is
+// no GPU). They print their figures and never fail on time. Run: npm run bench.
+import { defineConfig } from "vitest/config";
+import { playwright } from "@vitest/browser-playwright";
+import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
+
+export default defineConfig({
+  test: {
+    include: ["bench/**/*.browser.bench.ts"],
+    testTimeout: 600_000,
+    hookTimeout: 600_000,
+    fileParallelism: false,
+    browser: {
+      enabled: true,
+      headless: true,
+      screenshotFailures: false,
+      provider: playwright({ launchOptions: { executablePath: findChromium(), args: chromiumArgs } }),
+      instances: [{ browser: "chromium" }],
+    },
+  },
+});
