@@ -2,6 +2,7 @@
 // with Paeth, the rows compressed by a deflate function that the caller gives
 // (zlib format, as PNG requires). Writing the file ourselves keeps the pixels
 // exact: a canvas would premultiply alpha and round semi-transparent colours.
+import { concatBytes } from "./structure";
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -78,13 +79,7 @@ export async function encodePngWith(
     chunk("IDAT", idat),
     chunk("IEND", new Uint8Array(0)),
   ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 /** Deflate in zlib format through the platform's compression stream. */

@@ -4,6 +4,17 @@
 // encoder's output; for PNG the chunk walk (complete data, a sane header).
 import type { ExifData } from "./bitmap";
 
+/** The parts joined into one byte array. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
 export type ImageFormat = "jpeg" | "png";
 
 export class ImageDecodeError extends Error {
@@ -201,13 +212,7 @@ export function spliceJpegSegments(jpeg: Uint8Array, segments: readonly Uint8Arr
     pos = end;
   }
   const parts = [jpeg.subarray(0, insertAt), ...segments, ...kept, jpeg.subarray(pos)];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 /**
@@ -233,13 +238,7 @@ export function stripExifSegments(jpeg: Uint8Array): Uint8Array {
   }
   if (!dropped) return jpeg;
   parts.push(jpeg.subarray(kept));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 /**
@@ -263,11 +262,5 @@ export function stripPngExif(png: Uint8Array): Uint8Array {
   }
   if (parts.length === 0) return png;
   parts.push(png.subarray(kept));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
