@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useLocalOutsideServices } from "../services";
 import { render } from "vitest-browser-react";
 import { AppNavigator, pageRoute } from "./navigator";
 import { NavigatorHost, useBackGuard } from "./navigator_host";
@@ -82,5 +83,21 @@ describe("NavigatorHost", () => {
     history.back();
     await expect.poll(() => navigator.stack.length).toBe(1);
     await expect.element(screen.getByText("home page")).toBeVisible();
+  });
+
+  it("reports a page that fails to render and keeps the rest of the app working", async () => {
+    const services = useLocalOutsideServices();
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error("render failed");
+    }
+    void navigator.push(pageRoute(() => <p>home page</p>));
+    const screen = await render(<NavigatorHost navigator={navigator} />);
+    void navigator.push(pageRoute(() => <Broken />));
+    await expect.poll(() => services.crashReporter.records.length).toBeGreaterThan(0);
+    expect((services.crashReporter.records[0]?.error as Error).message).toBe("render failed");
+    navigator.pop();
+    await expect.element(screen.getByText("home page")).toBeVisible();
+    quiet.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { AppNavigator, BackGuard, NavigatorEntry } from "./navigator";
 import "./navigator.css";
+import { PageErrorBoundary } from "./page_error_boundary";
 
 const EntryContext = createContext<{ navigator: AppNavigator; entry: NavigatorEntry } | null>(null);
 
@@ -44,7 +45,9 @@ function Page({ navigator, entry, covered }: { navigator: AppNavigator; entry: N
         }}
       >
         <div className="nav-dialog" role="dialog" aria-modal="true">
-          <EntryContext.Provider value={context}>{content}</EntryContext.Provider>
+          <EntryContext.Provider value={context}>
+            <PageErrorBoundary>{content}</PageErrorBoundary>
+          </EntryContext.Provider>
         </div>
       </div>
     );
@@ -57,7 +60,9 @@ function Page({ navigator, entry, covered }: { navigator: AppNavigator; entry: N
       aria-hidden={covered}
       inert={covered}
     >
-      <EntryContext.Provider value={context}>{content}</EntryContext.Provider>
+      <EntryContext.Provider value={context}>
+        <PageErrorBoundary>{content}</PageErrorBoundary>
+      </EntryContext.Provider>
     </div>
   );
 }
