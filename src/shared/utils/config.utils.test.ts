@@ -141,7 +141,8 @@ describe("ConfigUtils.init (app configuration)", () => {
     ["a category without id and name", ["stylesCategories", 0], { styles: [1n] }],
     ["a null category id and name", ["stylesCategories", 0], { id: null, name: null, styles: [] }],
     ["a null inside an id list", ["favoritesStyles"], [1n, null]],
-    ["negative and zero integers", ["appConfig", "minVersionIndex"], -0n],
+    ["a negative integer", ["appConfig", "minVersionIndex"], -3n],
+    ["zero written as -0", ["appConfig", "maxSteps"], -0n],
     ["the largest exact integer", ["appConfig", "imagesLimit"], BigInt(Number.MAX_SAFE_INTEGER)],
   ])("accepts %s", async (_name, path, value) => {
     await expect(config.init(toJson(withValue(appConfigDocument, path, value)))).resolves.toBeUndefined();
@@ -287,8 +288,23 @@ describe("ConfigUtils.setStylesConfigData (styles configuration)", () => {
     ["an artist with only its styles", ["artistsStyles", 0], { stylesIds: [] }, (c) => {
       expect(c.artistsStyles[0]).toEqual({ stylesIds: [], artistName: null, cardArtistName: null, instagramLink: null });
     }],
-    ["no overlay flag and a broken offset", ["museumStyles", 0, "haveOverlayImage"], undefined, (c) => {
+    ["no overlay flag and a broken offset", ["museumStyles", 0], {
+      id: 7n,
+      overlayOffset: "nowhere",
+      worldAspectRatio: { width: 3n, height: 2n },
+      transformMatrix: [1n],
+      opacity: 1n,
+    }, (c) => {
       expect(c.museumStyles[0]).toMatchObject({ haveOverlayImage: null, overlayOffset: null });
+    }],
+    ["a null overlay flag and a broken offset", ["museumStyles", 0], {
+      haveOverlayImage: null,
+      overlayOffset: { x: "left" },
+      worldAspectRatio: { width: 3n, height: 2n },
+      transformMatrix: [],
+      opacity: 0.5,
+    }, (c) => {
+      expect(c.museumStyles[0]).toMatchObject({ id: null, haveOverlayImage: null, overlayOffset: null });
     }],
     ["overlay flag false and a broken offset", ["museumStyles", 1, "overlayOffset"], "nowhere", (c) => {
       expect(c.museumStyles[1]).toMatchObject({ haveOverlayImage: false, overlayOffset: null });
