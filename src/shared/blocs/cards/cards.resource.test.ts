@@ -274,10 +274,13 @@ describe("drawing batches", () => {
     const styles = install({ styles: [[1, [1, 2, 3]]], contents });
     resource.init();
     const usage = new CardUsageData();
-    random = scripted([0, 0, 0, 1]);
+    // Every draw takes the first entry: without the previous content left out,
+    // the card after the reset would show content 1 again.
+    random = scripted([0, 0, 0, 0]);
     resource.setCards(true, styles, usage);
     const first = resource.data!;
     const firstContent = contentIdOf(first.leftCards[0]!);
+    expect(firstContent).toBe(1);
     resource.setCards(false, styles, usage);
     expect(resource.data).toBe(first);
     expect(first.leftCards).toHaveLength(1);
@@ -285,7 +288,7 @@ describe("drawing batches", () => {
     resource.setCards(true, styles, usage);
     expect(resource.data).not.toBe(first);
     const again = contentIdOf(resource.data!.leftCards[0]!);
-    expect(again).not.toBe(firstContent);
+    expect(again).toBe(2);
     expect(usage.lastContentByStyle.get(1)).toBe(again);
   });
 

@@ -192,6 +192,21 @@ describe("favourites", () => {
     expect(idsOf(library.favourites!)).toEqual([5, 20, -3]);
   });
 
+  it("stores a favourite once when it is added after its style arrived in the catalogue before the refresh", async () => {
+    await device.preferences.set("favouriteStyles", JSON.stringify(["5", "20"]));
+    const library = await device.launch();
+    const styles = catalogue(5);
+    await library.initByDefaultData(styles);
+    expect(idsOf(library.favourites!)).toEqual([5]);
+    // The style resource's map, shared with the library, gains the downloaded style 20.
+    styles.set(20, catalogue(20).get(20)!);
+    await library.addFavouriteStyle(20);
+    expect(idsOf(library.favourites!)).toEqual([20, 5]);
+    expect(await device.storedFavourites()).toEqual(["20", "5"]);
+    await library.init(styles, []);
+    expect(idsOf(library.favourites!)).toEqual([20, 5]);
+  });
+
   it("ignores adding a style that is already a favourite or is unknown", async () => {
     const library = await device.launch();
     await library.initByDefaultData(catalogue(1, 2, 3));

@@ -174,6 +174,9 @@ export class StylesResource {
     const style = this._getStyleDataById(styleId);
     if (style === null || favourites.some((favourite) => favourite.styleId === styleId)) return;
     favourites.unshift(style);
+    // A stored favourite that did not resolve when the list was read (a catalogue
+    // style that arrived since) moves to the front instead of being stored twice.
+    this.forgetFavouriteId(styleId);
     this.favouriteIds.unshift(styleId);
     await this.saveFavourites();
     unawaited(this.analyticsUtils.sendEvent("favourites_add"));
