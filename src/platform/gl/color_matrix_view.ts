@@ -80,6 +80,8 @@ function glLargestSide(): number {
     largestGlSide = 0;
     return 0;
   }
+  // A context lost on creation tells nothing: try again next time.
+  if (gl.isContextLost()) return 0;
   const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
   largestGlSide = Math.min(
     gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
