@@ -64,15 +64,50 @@ class CpuView implements ColorMatrixView {
   dispose(): void {}
 }
 
+let largestGlSide: number | null = null;
+
+/**
+ * The longest picture side WebGL2 can show here (0 without WebGL2), probed once
+ * on a scratch canvas: a canvas that has a WebGL2 context can never get a 2-D
+ * one, so the choice must be made before the visible canvas is touched.
+ */
+function glLargestSide(): number {
+  if (largestGlSide !== null) return largestGlSide;
+  const scratch: GlCanvas | null =
+    typeof document !== "undefined" ? document.createElement("canvas") : typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(1, 1) : null;
+  const gl = scratch?.getContext("webgl2") as WebGL2RenderingContext | null | undefined;
+  if (!gl) {
+    largestGlSide = 0;
+    return 0;
+  }
+  // A context lost on creation tells nothing: try again next time.
+  if (gl.isContextLost()) return 0;
+  const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+  largestGlSide = Math.min(
+    gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
+    gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number,
+    dims[0] ?? 0,
+    dims[1] ?? 0,
+  );
+  gl.getExtension("WEBGL_lose_context")?.loseContext();
+  return largestGlSide;
+}
+
 /**
  * A view of the picture on the canvas, which it sizes to the picture. The canvas
- * must not have another kind of context already.
+ * must not have another kind of context already. A picture larger than WebGL2
+ * takes is drawn through a 2-D context; `maxSize` lowers that limit (tests).
  */
-export function createColorMatrixView(canvas: GlCanvas, image: RasterImage, { opaque = true } = {}): ColorMatrixView {
+export function createColorMatrixView(
+  canvas: GlCanvas,
+  image: RasterImage,
+  { opaque = true, maxSize = Infinity }: { opaque?: boolean; maxSize?: number } = {},
+): ColorMatrixView {
   checkImage(image);
   canvas.width = image.width;
   canvas.height = image.height;
-  const gl = GlContext.on(canvas);
+  const limit = Math.min(glLargestSide(), maxSize);
+  const gl = image.width <= limit && image.height <= limit ? GlContext.on(canvas) : null;
   if (gl && gl.fits(image.width, image.height)) return new GlView(gl, image, opaque);
   const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!ctx) throw new Error("The canvas can show no picture");

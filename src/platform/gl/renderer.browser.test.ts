@@ -120,6 +120,17 @@ describe("colour matrix view on a visible canvas", () => {
     view.dispose();
   });
 
+  it("draws a picture larger than WebGL2 takes through a 2-D context", () => {
+    const canvas = document.createElement("canvas");
+    const image = photoLike(90, 60, { seed: 10 });
+    const matrix = CustomImageFilters.filtersMatrix({ e: 0.4, filterType: FilterParameterType.Ibbet }).matrix;
+    const view = createColorMatrixView(canvas, image, { maxSize: 64 });
+    expect(view.kind).toBe("typescript");
+    view.render(matrix);
+    const shown = { width: 90, height: 60, data: new Uint8Array(canvas.getContext("2d")!.getImageData(0, 0, 90, 60).data.buffer) };
+    expect(maxDifference(shown, applyColorMatrixCpu(image, matrix, true))).toBe(0);
+  });
+
   it("draws through a 2-D context where the canvas has no WebGL2", () => {
     const canvas = document.createElement("canvas");
     const ctx = canvas.getContext("2d")!;
