@@ -301,6 +301,27 @@ describe("setLanguage", () => {
     expect(sizes()).toEqual(DEFAULT_SIZES);
   });
 
+  it("choosing the same language twice while its asset loads ends with that language's sizes", async () => {
+    await l10n.init("en");
+    let releaseGerman!: () => void;
+    const germanLoaded = new Promise<void>((resolve) => (releaseGerman = resolve));
+    setAssetBundle({
+      loadString: async (path) => {
+        if (path.endsWith("/de.json")) await germanLoaded;
+        return readFile(`public/${path}`, "utf8");
+      },
+    });
+    const first = l10n.setLanguage("de");
+    const second = l10n.setLanguage("de");
+    await second;
+    releaseGerman();
+    await first;
+    expect(l10n.currentLanguage).toBe("de");
+    expect(sizes()).toEqual(SMALLER_SIZES);
+    expect(l10n.usesSmallerFont).toBe(true);
+    expect(store.values.get("selectedLanguageKey")).toBe("de");
+  });
+
   it("a download with a value that is not a text merges nothing and is recorded", async () => {
     await l10n.init("en");
     answers.set("es", { status: 200, body: '{"next-button": "Sigue", "cancel-button": 3}' });

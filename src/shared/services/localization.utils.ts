@@ -96,6 +96,8 @@ export class LocalizationUtils {
   private generation = 0;
   /** Counts calls of `setLanguage`, so that only the latest choice is stored and sized. */
   private choices = 0;
+  /** The code of the latest `setLanguage` call. */
+  private latestChoice: string | null = null;
 
   /** The download that `init` started without waiting for it (tests wait for it). */
   initDownload: Promise<void> | null = null;
@@ -163,10 +165,13 @@ export class LocalizationUtils {
       throw new RangeError(`Not an offered language: ${JSON.stringify(code)}`);
     }
     const choice = ++this.choices;
+    this.latestChoice = code;
     await this._setLanguage(code, false);
     void this.analyticsUtils.sendEvent("language_changed_" + code);
-    // Two quick choices may complete out of order: the later one wins.
-    if (choice !== this.choices) return;
+    // Two quick choices may complete out of order: the later one wins. A repeated
+    // choice of the language still loading completes at once, so the earlier call,
+    // which ends when that language is shown, sizes it too.
+    if (choice !== this.choices && code !== this.latestChoice) return;
     await this.sharedPreferencesUtils.setSelectedLanguage(code);
     this.setFontSizes(this.currentLanguage);
   }
