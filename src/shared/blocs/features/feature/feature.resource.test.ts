@@ -128,6 +128,19 @@ describe("processing frame", () => {
     expect(services.performance.traceNames).toEqual(["process_style", "process_style"]);
   });
 
+  it("keeps the trace of a run that starts while a failing run's trace is still starting", async () => {
+    resource.run = () => Promise.reject(new Error("first run breaks"));
+    const second = new TestResource();
+    // Both starts are called in the same turn: the second takes the name before the first has settled.
+    const first = resource.processImage(STYLE, ProcessModelType.StyleTransfer, PICTURE);
+    const secondRun = second.processImage(STYLE, ProcessModelType.StyleTransfer, PICTURE);
+    await expect(first).rejects.toThrow("first run breaks");
+    expect((await secondRun).event).toBe(AnalyticsEvent.Select);
+    await settle();
+    expect(services.performance.traceNames).toEqual(["process_style", "process_style"]);
+    expect(PerformanceUtils.instance.traces.size).toBe(0);
+  });
+
   it("fails without starting a trace when the attributes cannot be built", async () => {
     resource.attributes = () => {
       throw new Error("no attributes");
