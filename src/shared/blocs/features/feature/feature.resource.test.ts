@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
 import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
@@ -139,6 +139,27 @@ describe("processing frame", () => {
     await settle();
     expect(services.performance.traceNames).toEqual(["process_style", "process_style"]);
     expect(PerformanceUtils.instance.traces.size).toBe(0);
+  });
+
+  it("fails when the trace cannot start, runs nothing, and leaves no trace behind", async () => {
+    let ran = false;
+    resource.run = async () => {
+      ran = true;
+      return new ProcessResponse(PICTURE, AnalyticsEvent.Select);
+    };
+    const newTrace = services.performance.newTrace.bind(services.performance);
+    const spy = vi.spyOn(services.performance, "newTrace").mockImplementationOnce((name) => {
+      const trace = newTrace(name);
+      trace.start = () => Promise.reject(new Error("traces unavailable"));
+      return trace;
+    });
+    await expect(resource.processImage(STYLE, ProcessModelType.StyleTransfer, PICTURE)).rejects.toThrow("traces unavailable");
+    expect(ran).toBe(false);
+    expect(PerformanceUtils.instance.traces.size).toBe(0);
+    spy.mockRestore();
+    await resource.processImage(STYLE, ProcessModelType.StyleTransfer, PICTURE);
+    await settle();
+    expect(services.performance.traceNames).toEqual(["process_style"]);
   });
 
   it("fails without starting a trace when the attributes cannot be built", async () => {
