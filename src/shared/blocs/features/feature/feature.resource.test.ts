@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
 import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
@@ -126,6 +126,40 @@ describe("processing frame", () => {
     await settle();
     // The first trace is reported early by the second start (the traces service's rule); the second one at its end.
     expect(services.performance.traceNames).toEqual(["process_style", "process_style"]);
+  });
+
+  it("keeps the trace of a run that starts while a failing run's trace is still starting", async () => {
+    resource.run = () => Promise.reject(new Error("first run breaks"));
+    const second = new TestResource();
+    // Both starts are called in the same turn: the second takes the name before the first has settled.
+    const first = resource.processImage(STYLE, ProcessModelType.StyleTransfer, PICTURE);
+    const secondRun = second.processImage(STYLE, ProcessModelType.StyleTransfer, PICTURE);
+    await expect(first).rejects.toThrow("first run breaks");
+    expect((await secondRun).event).toBe(AnalyticsEvent.Select);
+    await settle();
+    expect(services.performance.traceNames).toEqual(["process_style", "process_style"]);
+    expect(PerformanceUtils.instance.traces.size).toBe(0);
+  });
+
+  it("fails when the trace cannot start, runs nothing, and leaves no trace behind", async () => {
+    let ran = false;
+    resource.run = async () => {
+      ran = true;
+      return new ProcessResponse(PICTURE, AnalyticsEvent.Select);
+    };
+    const newTrace = services.performance.newTrace.bind(services.performance);
+    const spy = vi.spyOn(services.performance, "newTrace").mockImplementationOnce((name) => {
+      const trace = newTrace(name);
+      trace.start = () => Promise.reject(new Error("traces unavailable"));
+      return trace;
+    });
+    await expect(resource.processImage(STYLE, ProcessModelType.StyleTransfer, PICTURE)).rejects.toThrow("traces unavailable");
+    expect(ran).toBe(false);
+    expect(PerformanceUtils.instance.traces.size).toBe(0);
+    spy.mockRestore();
+    await resource.processImage(STYLE, ProcessModelType.StyleTransfer, PICTURE);
+    await settle();
+    expect(services.performance.traceNames).toEqual(["process_style"]);
   });
 
   it("fails without starting a trace when the attributes cannot be built", async () => {

@@ -153,13 +153,20 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
     const name = "process_" + prefix;
     const traceAttributes = this.getProcessTraceAttributes(data);
     const performanceUtils = this.performanceUtils;
+    // The trace takes its name as soon as its start is called; it is read then,
+    // because an overlapping run of this feature may take the name while this
+    // start is still pending.
+    const starting = performanceUtils.startLogMetric(name, { traceAttributes });
+    const trace = performanceUtils.traces.get(name);
+    const dropOwnTrace = (): void => {
+      if (performanceUtils.traces.get(name) === trace) performanceUtils.removeLogMetric(name);
+    };
     try {
-      await performanceUtils.startLogMetric(name, { traceAttributes });
+      await starting;
     } catch (error) {
-      performanceUtils.removeLogMetric(name);
+      dropOwnTrace();
       throw error;
     }
-    const trace = performanceUtils.traces.get(name);
     const start = Date.now();
 
     let response: ProcessResponse;
@@ -170,7 +177,7 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
     } catch (error) {
       // No outcome: drop the run's trace (not another run's that took the name
       // since), so that no later start reports it with a false duration.
-      if (performanceUtils.traces.get(name) === trace) performanceUtils.removeLogMetric(name);
+      dropOwnTrace();
       throw error;
     }
 
