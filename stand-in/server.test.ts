@@ -223,6 +223,7 @@ describe("style transfer", () => {
     ["a cut-off JPEG", replace("contentImage", photo.subarray(0, 200), "content.jpg"), /JPEG/],
     ["an empty photo", replace("contentImage", new Uint8Array(0), "content.jpg"), /empty/],
     ["the photo under another name", replace("contentImage", photo, "photo.png"), /content\.jpg/],
+    ["the photo under a name with a folder", replace("contentImage", photo, "photos/content.jpg"), /content\.jpg/],
     ["the photo as a text part", replace("contentImage", "abc"), /file part/],
     ["an unknown style", replace("styleFileName", "2.jpg"), /unknown catalogue style 2/],
     ["a style name that is a path", replace("styleFileName", "../1.jpg"), /styleFileName/],
@@ -236,6 +237,7 @@ describe("style transfer", () => {
     ["a style picture with a catalogue style", [...catalogueStyleParts(1, photo), { name: "styleImage", value: photo, fileName: "-2.jpg" }], /styleImage/],
     ["a user style without its picture", userStyleParts(photo, photo).filter((p) => p.name !== "styleImage"), /styleImage/],
     ["a user style picture that is not a JPEG", userStyleParts(photo, png), /styleImage.*not a JPEG/],
+    ["a user style picture under a name with a folder", userStyleParts(photo, photo).map((p) => (p.name === "styleImage" ? { ...p, fileName: "user_styles/-2.jpg" } : p)), /styleImage.*file name/],
   ])("answers 400 for %s", async (_case, parts, message) => {
     const { status, body } = await post("/api/image", parts);
     expect(status).toBe(400);
@@ -337,6 +339,11 @@ describe("the test control", () => {
     expect(file.size).toBe(photo.length);
     expect(Buffer.compare(file.data!, photo)).toBe(0);
     expect(file.contentType).toBe("application/octet-stream");
+  });
+
+  it("logs a file name as it was sent, folders and all", async () => {
+    await post("/vivra/portrait", [{ name: "contentImage", value: photo, fileName: "../photos/content.jpg" }]);
+    expect(standIn.control.lastRequestTo("/vivra/portrait")?.parts?.map((p) => p.fileName)).toEqual(["../photos/content.jpg"]);
   });
 
   it("does nothing until a test sets a rule", async () => {
