@@ -54,6 +54,13 @@ describe("CORS", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("access-control-allow-origin")).toBeNull();
   });
+
+  it("marks answers to requests without an origin as varying by origin, so that a browser does not reuse them for the app", async () => {
+    const res = await fetch(`${standIn.bucketUrl}/app-styles/1.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    expect(res.headers.get("vary")).toMatch(/\bOrigin\b/);
+  });
 });
 
 describe("the bucket", () => {
