@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseAppConfiguration, parseStylesConfig } from "../src/shared/utils/config.utils";
 import { decodeJson, isJsonObject, toPlainJson, type JsonValue } from "../src/shared/utils/json.utils";
@@ -181,6 +182,27 @@ describe("the bucket", () => {
     const res = await fetch(`${standIn.bucketUrl}/${path}`);
     expect(res.status).toBe(404);
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+  });
+
+  // fetch() resolves dot segments before sending; these go out as written.
+  it.each([
+    "/bucket/config/i18n/../../package.json",
+    "/bucket/config/i18n/%2e%2e/%2e%2e/package.json",
+    "/bucket/config/i18n/..%2f..%2fpackage.json",
+    "/bucket/app-styles/..%2f..%2fpackage.json",
+  ])("answers 404 for the raw path %s", async (path) => {
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: "127.0.0.1", port: standIn.port, path }, (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(404);
+    expect(body).not.toContain('"name"');
   });
 
   it("takes GET only", async () => {
