@@ -60,6 +60,9 @@ export function parseMultipart(body: Buffer, contentType: string): Promise<Logge
         headers: { "content-type": contentType },
         limits: { fieldSize: body.length + 1, fileSize: body.length + 1, parts: 64, fields: 64, files: 64 },
         defParamCharset: "utf8",
+        // Keep file names as sent: the log must show a name with a folder in it,
+        // and the services must refuse it, rather than see only its last segment.
+        preservePath: true,
       });
     } catch (error) {
       reject(new MalformedFormError(`unreadable multipart form: ${(error as Error).message}`));

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseAppConfiguration, parseStylesConfig } from "../src/shared/utils/config.utils";
 import { decodeJson, isJsonObject, toPlainJson, type JsonValue } from "../src/shared/utils/json.utils";
@@ -53,6 +54,13 @@ describe("CORS", () => {
     const res = await fetch(`${standIn.bucketUrl}/config/app_config.json`, { headers: { Origin: origin } });
     expect(res.status).toBe(200);
     expect(res.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it("marks answers to requests without an origin as varying by origin, so that a browser does not reuse them for the app", async () => {
+    const res = await fetch(`${standIn.bucketUrl}/app-styles/1.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    expect(res.headers.get("vary")).toMatch(/\bOrigin\b/);
   });
 });
 
@@ -176,6 +184,27 @@ describe("the bucket", () => {
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
   });
 
+  // fetch() resolves dot segments before sending; these go out as written.
+  it.each([
+    "/bucket/config/i18n/../../package.json",
+    "/bucket/config/i18n/%2e%2e/%2e%2e/package.json",
+    "/bucket/config/i18n/..%2f..%2fpackage.json",
+    "/bucket/app-styles/..%2f..%2fpackage.json",
+  ])("answers 404 for the raw path %s", async (path) => {
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: "127.0.0.1", port: standIn.port, path }, (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(404);
+    expect(body).not.toContain('"name"');
+  });
+
   it("takes GET only", async () => {
     const res = await fetch(`${standIn.bucketUrl}/config/app_config.json`, { method: "POST", body: "x" });
     expect(res.status).toBe(405);
@@ -223,6 +252,7 @@ describe("style transfer", () => {
     ["a cut-off JPEG", replace("contentImage", photo.subarray(0, 200), "content.jpg"), /JPEG/],
     ["an empty photo", replace("contentImage", new Uint8Array(0), "content.jpg"), /empty/],
     ["the photo under another name", replace("contentImage", photo, "photo.png"), /content\.jpg/],
+    ["the photo under a name with a folder", replace("contentImage", photo, "photos/content.jpg"), /content\.jpg/],
     ["the photo as a text part", replace("contentImage", "abc"), /file part/],
     ["an unknown style", replace("styleFileName", "2.jpg"), /unknown catalogue style 2/],
     ["a style name that is a path", replace("styleFileName", "../1.jpg"), /styleFileName/],
@@ -236,6 +266,7 @@ describe("style transfer", () => {
     ["a style picture with a catalogue style", [...catalogueStyleParts(1, photo), { name: "styleImage", value: photo, fileName: "-2.jpg" }], /styleImage/],
     ["a user style without its picture", userStyleParts(photo, photo).filter((p) => p.name !== "styleImage"), /styleImage/],
     ["a user style picture that is not a JPEG", userStyleParts(photo, png), /styleImage.*not a JPEG/],
+    ["a user style picture under a name with a folder", userStyleParts(photo, photo).map((p) => (p.name === "styleImage" ? { ...p, fileName: "user_styles/-2.jpg" } : p)), /styleImage.*file name/],
   ])("answers 400 for %s", async (_case, parts, message) => {
     const { status, body } = await post("/api/image", parts);
     expect(status).toBe(400);
@@ -337,6 +368,11 @@ describe("the test control", () => {
     expect(file.size).toBe(photo.length);
     expect(Buffer.compare(file.data!, photo)).toBe(0);
     expect(file.contentType).toBe("application/octet-stream");
+  });
+
+  it("logs a file name as it was sent, folders and all", async () => {
+    await post("/vivra/portrait", [{ name: "contentImage", value: photo, fileName: "../photos/content.jpg" }]);
+    expect(standIn.control.lastRequestTo("/vivra/portrait")?.parts?.map((p) => p.fileName)).toEqual(["../photos/content.jpg"]);
   });
 
   it("does nothing until a test sets a rule", async () => {

@@ -42,10 +42,13 @@ export interface StandIn {
 const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
 function setCors(req: IncomingMessage, res: ServerResponse): void {
+  // Every answer varies by origin, also one to a request without an Origin: a
+  // picture first opened in a tab, without the allow header, must not be taken
+  // from the browser's cache for the app's own request.
+  res.setHeader("Vary", "Origin");
   const origin = req.headers.origin;
   if (typeof origin === "string" && ALLOWED_ORIGIN.test(origin)) {
     res.setHeader("Access-Control-Allow-Origin", origin);
-    res.setHeader("Vary", "Origin");
     res.setHeader("Access-Control-Allow-Methods", "GET, HEAD, POST, OPTIONS");
     const requested = req.headers["access-control-request-headers"];
     res.setHeader("Access-Control-Allow-Headers", typeof requested === "string" && /^[A-Za-z0-9\-, ]*$/.test(requested) ? requested : "Content-Type");
