@@ -111,6 +111,12 @@ describe("browser codec", () => {
     expect([whole.width, whole.height]).toEqual([32, 48]);
   });
 
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])("compresses orientation %i upright on the canvas", async (orientation) => {
+    const bytes = await orientedJpeg(orientation, 16);
+    const out = (await codec.decode(await codec.compress(bytes, { minWidth: 100, minHeight: 100, quality: 100 })))!;
+    expect(readGrid(out, 16)).toEqual(ORIENTED_GRIDS[orientation]);
+  });
+
   it("works on canvas elements where OffscreenCanvas is missing", async () => {
     const bytes = await orientedJpeg(6);
     vi.stubGlobal("OffscreenCanvas", undefined);

@@ -74,7 +74,16 @@ describe("orientation", () => {
 
   it("reads the tag from either byte order and treats a broken block as no tag", () => {
     const segment = exifSegment(6);
+    expect(segment.subarray(10, 12)).toEqual(new Uint8Array([0x4d, 0x4d])); // big-endian, as the fixture writes it
     expect(readExifOrientation([segment])).toBe(6);
+    // Little-endian, as many phones write it: one directory entry, tag 274 as a SHORT.
+    const little = new Uint8Array([
+      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00,
+      0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00,
+      0x01, 0x00, 0x12, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00, 0x00, 0x06, 0x00, 0x00, 0x00,
+      0x00, 0x00, 0x00, 0x00,
+    ]);
+    expect(readExifOrientation([little])).toBe(6);
     // Swap the TIFF header to an unknown byte order.
     const broken = segment.slice();
     broken[10] = 0x12;

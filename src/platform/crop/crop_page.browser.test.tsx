@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { render } from "vitest-browser-react";
 import { BrowserImageCodec } from "../codec/browser_codec";
 import { gridBitmap, STORED_GRID } from "../../test/image_fixtures";
@@ -78,6 +79,44 @@ describe("CropPage", () => {
     await expect.element(done).toBeEnabled();
     await done.click();
     expect(onDone.mock.calls[2]).toEqual([expect.objectContaining({ width: 240, height: 160 }), { width: 240, height: 160, rotation: 0 }]);
+  });
+
+  it("keeps Done usable when a preset of the same ratio is chosen", async () => {
+    const square = await new BrowserImageCodec().encodePng(gridBitmap([["A", "B"], ["C", "D"]], 80)); // 160 x 160
+    const url = URL.createObjectURL(new Blob([square as Uint8Array<ArrayBuffer>], { type: "image/png" }));
+    try {
+      const onDone = vi.fn();
+      const screen = await render(<CropPage picture={url} title="Square" presets={ANDROID_CROP_PRESETS} onDone={onDone} onCancel={() => {}} />);
+      const done = screen.getByRole("button", { name: "Done" });
+      await expect.element(done).toBeEnabled();
+      // The picture's own ratio is already 1:1.
+      await screen.getByRole("button", { name: "Square" }).click();
+      await expect.element(done).toBeEnabled();
+      await done.click();
+      expect(onDone.mock.calls[0]).toEqual([{ x: 0, y: 0, width: 160, height: 160 }, { width: 160, height: 160, rotation: 0 }]);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  });
+
+  it("gives the centred frame again after the frame was moved and reset", async () => {
+    const onDone = vi.fn();
+    const screen = await render(
+      <CropPage picture={picture} title="Move" aspectRatio={{ ratioX: 1, ratioY: 1 }} onDone={onDone} onCancel={() => {}} />,
+    );
+    const done = screen.getByRole("button", { name: "Done" });
+    await expect.element(done).toBeEnabled();
+    await done.click();
+    const centred = onDone.mock.calls[0]![0];
+    // Arrow keys move the frame over the picture.
+    (screen.getByTestId("cropper").element() as HTMLElement).focus();
+    await userEvent.keyboard("{ArrowRight>5/}");
+    await done.click();
+    expect(onDone.mock.calls[1]![0].x).not.toBe(centred.x);
+    await screen.getByRole("button", { name: "Reset" }).click();
+    await expect.element(done).toBeEnabled();
+    await done.click();
+    expect(onDone.mock.calls[2]![0]).toEqual(centred);
   });
 
   it("calls onCancel on Cancel", async () => {

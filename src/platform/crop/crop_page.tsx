@@ -2,7 +2,7 @@
 // the picture under a movable, zoomable crop frame, quarter turns and a reset,
 // and the ratio presets when no fixed ratio is given. The page only reports the
 // chosen rectangle and turn; cutting and saving belong to the caller.
-import { useCallback, useState } from "react";
+import { useState } from "react";
 import Cropper, { type Area, type MediaSize, type Point } from "react-easy-crop";
 import type { CropRect } from "../codec/bitmap_ops";
 import { ratioValue, type CropAspectRatio, type CropPreset } from "./crop_ratio";
@@ -39,8 +39,8 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
   const initialPreset = presets.find((p) => p.ratio === "own") ?? presets[0] ?? null;
   const [preset, setPreset] = useState<CropPreset | null>(initialPreset);
   const [rotation, setRotation] = useState(0);
-  // Known once the picture is laid out; Done waits for it.
-  const [area, setArea] = useState<Area | null>(null);
+  // The frame as last laid out, with the ratio and turn it was laid out for.
+  const [laidOut, setLaidOut] = useState<{ area: Area; aspect: number; rotation: number } | null>(null);
 
   const turned = rotation % 180 !== 0;
   let ownRatio = 1;
@@ -50,9 +50,14 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
   else if (preset && preset.ratio !== "own") aspect = ratioValue(preset.ratio);
   else aspect = ownRatio;
 
-  const onCropComplete = useCallback((_percent: Area, pixels: Area) => {
-    setArea(pixels);
-  }, []);
+  // Every move, zoom and new layout of the frame is reported here (the end of a
+  // gesture and a change of position made by this page alike).
+  const onCropAreaChange = (_percent: Area, pixels: Area) => {
+    setLaidOut({ area: pixels, aspect, rotation });
+  };
+  // Done waits until the frame is laid out for the current ratio and turn; a
+  // change that keeps both keeps the frame usable.
+  const area = laidOut !== null && laidOut.aspect === aspect && laidOut.rotation === rotation ? laidOut.area : null;
 
   const done = () => {
     if (!area || !media) return;
@@ -64,7 +69,6 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
 
   // The frame is laid out again after a change of ratio or turn.
   const relayout = () => {
-    setArea(null);
     setZoom(1);
     setCrop({ x: 0, y: 0 });
   };
@@ -103,7 +107,7 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
           maxZoom={8}
           onCropChange={setCrop}
           onZoomChange={setZoom}
-          onCropComplete={onCropComplete}
+          onCropAreaChange={onCropAreaChange}
           onMediaLoaded={setMedia}
           classes={{ containerClassName: "crop-container", cropAreaClassName: "crop-frame" }}
           mediaProps={{ alt: title }}
