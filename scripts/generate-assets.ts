@@ -1,12 +1,12 @@
 // Generates the app's pictures into public/assets/: style thumbnails, museum
 // thumbnails, onboarding pictures, the home cards' sample pictures, the splash
-// picture and the artist badge's icon (the language flags come from
-// scripts/make_flags.mjs). Deterministic: every
+// picture, the artist badge's icon and the language flags. Deterministic: every
 // picture comes from a fixed seed, so running it again writes the same bytes.
 // Its output is committed; a build never runs it.
 //
 //     npx tsx scripts/generate-assets.ts
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { Resvg } from "@resvg/resvg-js";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { renderArtwork, renderPhoto, type PhotoKind } from "../stand-in/art";
@@ -145,8 +145,36 @@ export function artistBadge(write: AssetWriter): void {
   write("insta.png", encodePng(icon));
 }
 
+/** App language code -> the country whose flag stands for it in the language menu. */
+export const FLAG_COUNTRIES: Readonly<Record<string, string>> = {
+  en: "gb",
+  ru: "ru",
+  pt: "br",
+  de: "de",
+  es: "es",
+  id: "id",
+  my: "mm",
+  th: "th",
+  vn: "vn",
+};
+
+/** The language flags, rendered from the flag-icons package's 4:3 pictures, with its licence. */
+export function flags(write: AssetWriter): void {
+  const flagIcons = join(root, "node_modules", "flag-icons");
+  for (const [code, country] of Object.entries(FLAG_COUNTRIES)) {
+    const svg = readFileSync(join(flagIcons, "flags", "4x3", `${country}.svg`), "utf8");
+    // 96 wide, 72 high: sharp at 32 logical pixels on a 3x screen.
+    write(`i18n/flags/${code}.png`, new Resvg(svg, { fitTo: { mode: "width", value: 96 } }).render().asPng());
+  }
+  const licence = readFileSync(join(flagIcons, "LICENSE"), "utf8");
+  write(
+    "i18n/flags/LICENSE.txt",
+    Buffer.from(`Flag pictures rendered from flag-icons (https://github.com/lipis/flag-icons).\n\n${licence}`),
+  );
+}
+
 /** Every generator, in the order they run. */
-export const ASSET_GENERATORS = [styleThumbnails, sceneThumbnails, homeCards, onboarding, splash, artistBadge] as const;
+export const ASSET_GENERATORS = [styleThumbnails, sceneThumbnails, homeCards, onboarding, splash, artistBadge, flags] as const;
 
 function main(): void {
   let written = 0;
