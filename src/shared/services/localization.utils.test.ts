@@ -281,16 +281,22 @@ describe("setLanguage", () => {
     expect(sizes()).toEqual(DEFAULT_SIZES);
   });
 
-  it("of two quick choices the later one is shown, stored and sized, even when the earlier one ends last", async () => {
-    await l10n.init("en");
-    let releaseGerman!: () => void;
-    const germanLoaded = new Promise<void>((resolve) => (releaseGerman = resolve));
+  /** Holds the German asset file back until the returned function is called. */
+  function holdGermanAsset(): () => void {
+    let release!: () => void;
+    const loaded = new Promise<void>((resolve) => (release = resolve));
     setAssetBundle({
       loadString: async (path) => {
-        if (path.endsWith("/de.json")) await germanLoaded;
+        if (path.endsWith("/de.json")) await loaded;
         return readFile(`public/${path}`, "utf8");
       },
     });
+    return release;
+  }
+
+  it("of two quick choices the later one is shown, stored and sized, even when the earlier one ends last", async () => {
+    await l10n.init("en");
+    const releaseGerman = holdGermanAsset();
     const toGerman = l10n.setLanguage("de");
     await l10n.setLanguage("es");
     releaseGerman();
@@ -303,14 +309,7 @@ describe("setLanguage", () => {
 
   it("choosing the same language twice while its asset loads ends with that language's sizes", async () => {
     await l10n.init("en");
-    let releaseGerman!: () => void;
-    const germanLoaded = new Promise<void>((resolve) => (releaseGerman = resolve));
-    setAssetBundle({
-      loadString: async (path) => {
-        if (path.endsWith("/de.json")) await germanLoaded;
-        return readFile(`public/${path}`, "utf8");
-      },
-    });
+    const releaseGerman = holdGermanAsset();
     const first = l10n.setLanguage("de");
     const second = l10n.setLanguage("de");
     await second;
