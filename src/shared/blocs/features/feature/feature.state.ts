@@ -1,4 +1,5 @@
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
+import type { FeatureFailure } from "../../../enums/feature_failure.enum";
 import type { BaseStyleData } from "../../../models/style_data.model";
 import { BlocState } from "../../bloc_helpers/bloc_event_state";
 
@@ -10,6 +11,7 @@ export interface FeatureStateFields<S extends BaseStyleData> {
   processedData?: S | null;
   selectedIndex?: number | null;
   isProcessing?: boolean;
+  failure?: FeatureFailure | null;
 }
 
 /**
@@ -31,6 +33,8 @@ export abstract class FeatureState<S extends BaseStyleData> extends BlocState {
   readonly selectedIndex: number | null;
   /** True while a run or a blend is under way. */
   readonly isProcessing: boolean;
+  /** Set only in a failed state: why the wait ended without a result. */
+  readonly failure: FeatureFailure | null;
 
   protected constructor(fields: FeatureStateFields<S>) {
     super();
@@ -41,5 +45,6 @@ export abstract class FeatureState<S extends BaseStyleData> extends BlocState {
     this.processedData = fields.processedData ?? null;
     this.selectedIndex = fields.selectedIndex ?? null;
     this.isProcessing = fields.isProcessing ?? false;
+    this.failure = fields.failure ?? null;
   }
 }
