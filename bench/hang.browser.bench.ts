@@ -206,7 +206,7 @@ function print(name: string, figures: RoadFigures): void {
 
 describe("hang composition", () => {
   it("12-megapixel photo into the largest scene: decoded hand-over against encode-per-step", async () => {
-    const [app, encoded] = await measure([
+    const figures = await measure([
       async (content) => {
         const response = await resource.processImageByData(scene, ProcessModelType.Hang, content);
         if (response.image === null) throw new Error(`composition failed: ${response.event}`);
@@ -214,6 +214,7 @@ describe("hang composition", () => {
       },
       (content) => encodePerStep(scene, content),
     ]);
+    const [app, encoded] = figures as [RoadFigures, RoadFigures];
     print("decoded pictures handed to the compositor (the app)", app);
     print("encode-per-step road", encoded);
     report(`ratio encode-per-step / app: ${(encoded.total / app.total).toFixed(2)}`);
