@@ -10,19 +10,12 @@ import { FilterParameterType } from "../../../enums/filter_parameter_type.enum";
 import { CustomImageFilters, defaultParams } from "../../../models/adjustments.model";
 import { EditData } from "../../../models/edit_data.model";
 import { WorldAspectRatio } from "../../../models/style_data.model";
-import { LocalizationUtils } from "../../../services/localization.utils";
-import { AnalyticsUtils } from "../../../utils/analytics.utils";
-import { ConfigUtils } from "../../../utils/config.utils";
-import { DioUtils } from "../../../utils/dio.utils";
 import { FileUtils } from "../../../utils/file.utils";
-import { ImageUtils } from "../../../utils/image.utils";
-import { PerformanceUtils } from "../../../utils/performance.utils";
-import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
 import { HangBloc } from "./hang.bloc";
 import { HangEvent, HangEventType, type HangEventFields } from "./hang.event";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
 import type { HangState } from "./hang.state";
-import { CropUser, near, pixel, putCatalogue, sceneRow, solid } from "./hang_test_fixture";
+import { CropUser, near, pixel, putCatalogue, restartServices, sceneRow, solid } from "./hang_test_fixture";
 
 const codec = new PureImageCodec();
 const RED = [255, 0, 0, 255] as const;
@@ -47,11 +40,7 @@ beforeEach(async () => {
   await services.remoteSettings.fetchAndActivate();
   store = new MemoryFileStore();
   setFileStore(store);
-  for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, ImageUtils, HangResource, LocalizationUtils]) {
-    reset.resetForTests();
-  }
-  AnalyticsUtils.resetForTests();
-  await RemoteConfigUtils.instance.init();
+  await restartServices();
   // Scene 1 (3:4) is blue, scene 2 (1:1) is black; both 400 x 300.
   putCatalogue([1, 2], [sceneRow(1), sceneRow(2, { worldAspectRatio: new WorldAspectRatio(1, 1) })], 64);
   resource = HangResource.instance;

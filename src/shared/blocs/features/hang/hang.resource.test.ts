@@ -9,17 +9,13 @@ import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
 import { ProcessModelType } from "../../../enums/process_model_type.enum";
 import { AppStylesConfigData } from "../../../models/app_configuration.model";
 import { HangStyle, OverlayOffset, WorldAspectRatio } from "../../../models/style_data.model";
-import { LocalizationUtils } from "../../../services/localization.utils";
-import { AnalyticsUtils } from "../../../utils/analytics.utils";
 import { ConfigUtils } from "../../../utils/config.utils";
 import { DioUtils } from "../../../utils/dio.utils";
 import { FileUtils } from "../../../utils/file.utils";
 import { ImageUtils } from "../../../utils/image.utils";
-import { PerformanceUtils } from "../../../utils/performance.utils";
-import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
 import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
-import { CropUser, IDENTITY16, near, pixel, sceneRow, solid, putCatalogue, withOverlay } from "./hang_test_fixture";
+import { CropUser, IDENTITY16, near, pixel, putCatalogue, restartServices, sceneRow, solid, withOverlay } from "./hang_test_fixture";
 import { catalogue as standInCatalogue } from "../../../../../stand-in/catalogue";
 import type { LoggedRequest } from "../../../../../stand-in/control";
 import { startStandIn, type StandIn } from "../../../../../stand-in/server";
@@ -45,11 +41,7 @@ afterAll(async () => {
 /** Fresh singletons over the same files: the app starting again. */
 async function launch(): Promise<HangResource> {
   setFileStore(store);
-  for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, ImageUtils, HangResource, LocalizationUtils]) {
-    reset.resetForTests();
-  }
-  AnalyticsUtils.resetForTests();
-  await RemoteConfigUtils.instance.init();
+  await restartServices();
   DioUtils.instance.idleTimeoutMs = 10_000;
   return HangResource.instance;
 }
