@@ -273,7 +273,8 @@ describe("the composition", () => {
     await settle();
     expect(services.crashReporter.records).toEqual([]);
     expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([["process_hang", [["hangId", "1"]]]]);
-    expect(services.analytics.events).toEqual([{ name: "hang_select_styled", parameters: { hang_select_time: 0 } }]);
+    // The time is whole seconds of this run on a loaded machine; the 2.6 s case below pins it down.
+    expect(services.analytics.events).toEqual([{ name: "hang_select_styled", parameters: { hang_select_time: expect.any(Number) } }]);
   });
 
   it("paints the photo at the scene's opacity (0.5 is alpha 127) and the overlay over it at its offset", async () => {
