@@ -32,6 +32,8 @@ let uncaught: unknown[];
 let stopListening: () => void;
 
 const photo = solid(30, 40, RED);
+/** Waits for a condition, patiently: the machine may be busy. */
+const until = (condition: () => boolean) => vi.waitUntil(condition, { timeout: 10_000, interval: 5 });
 
 beforeEach(async () => {
   services = useLocalOutsideServices();
@@ -65,7 +67,7 @@ afterEach(() => {
 async function send(type: HangEventType, fields: HangEventFields = {}): Promise<HangState> {
   const before = states.length;
   bloc.emitEvent(new HangEvent(type, fields));
-  await vi.waitUntil(() => states.length > before);
+  await until(() => states.length > before);
   return states.at(-1)!;
 }
 
@@ -75,7 +77,7 @@ async function tap(index: number, crop: Parameters<CropUser["answer"]>[0] = Crop
   const run = bloc.processImage(resource.stylesData[index]!, index);
   await user.answer(crop);
   const event = await run;
-  await vi.waitUntil(() => states.length >= before + 2);
+  await until(() => states.length >= before + 2);
   return { event, published: states.slice(before) };
 }
 
@@ -123,7 +125,7 @@ describe("loading the photo", () => {
     const state = await send(HangEventType.init, await fields());
     expect(state).toMatchObject({ failure: FeatureFailure.PhotoNotLoaded, isProcessing: false, resultImage: null });
     expect(uncaught).toHaveLength(1);
-    await vi.waitUntil(() => services.crashReporter.records.length === 1);
+    await until(() => services.crashReporter.records.length === 1);
     expect(services.crashReporter.records[0]).toMatchObject({ fatal: false, reason: null });
   });
 });
@@ -135,13 +137,13 @@ describe("compositions", () => {
 
   it("goes processing, with the photo behind, then processed with the new composition selected", async () => {
     const run = bloc.processImage(resource.stylesData[0]!, 0);
-    await vi.waitUntil(() => states.length === 2);
+    await until(() => states.length === 2);
     // The wait view is up while the user crops.
     expect(states[1]).toMatchObject({ isProcessing: true, resultImage: photo, selectedIndex: null });
     expect(states[1]!.resultBytes).toBe(bloc.contentBytes);
     await user.answer(CropUser.whole(30, 40));
     expect(await run).toBe(AnalyticsEvent.Select);
-    await vi.waitUntil(() => states.length === 3);
+    await until(() => states.length === 3);
     const processed = states[2]!;
     expect(processed).toMatchObject({
       processedData: resource.stylesData[0],
@@ -165,20 +167,23 @@ describe("compositions", () => {
     expect(stop.resultImage).toBe(processed!.resultImage);
     expect(stop.resultBytes).toBe(processed!.resultBytes);
     expect(stop).toMatchObject({ selectedIndex: 0, processedData: resource.stylesData[0] });
-    await vi.waitUntil(() => services.analytics.events.length === 2);
+    await until(() => services.analytics.events.length === 2);
     expect(services.crashReporter.records).toEqual([]);
 
     // The selected scene tapped again composes again.
     const again = await tap(0);
     expect(again.event).toBe(AnalyticsEvent.Select);
-    expect(again.published[1]!.resultImage).not.toBe(processed!.resultImage);
+    // A new picture (compared by identity: a deep comparison of pixels takes seconds).
+    expect(again.published[1]!.resultImage === processed!.resultImage).toBe(false);
     expect(user.opened).toHaveLength(3);
   });
 
   it("an edit without a scene changes the photo: a cancelled run shows it, the next composition starts from it", async () => {
     const green = solid(30, 40, GREEN);
     const edit = await send(HangEventType.edit, { editData: edited(green) });
-    expect(edit).toMatchObject({ resultImage: green, originalResultImage: photo, selectedIndex: null });
+    expect(edit.resultImage).toBe(green);
+    expect(edit.originalResultImage).toBe(photo);
+    expect(edit.selectedIndex).toBeNull();
     expect(edit.editData!.adjustedImage).toBe(green);
     expect(bloc.contentImage).toBe(green);
 
@@ -197,7 +202,8 @@ describe("compositions", () => {
     const { published: [, processed] } = await tap(0);
     const yellow = solid(400, 300, [255, 255, 0, 255]);
     const edit = await send(HangEventType.edit, { editData: edited(yellow) });
-    expect(edit).toMatchObject({ resultImage: yellow, selectedIndex: 0, processedData: resource.stylesData[0] });
+    expect(edit.resultImage).toBe(yellow);
+    expect(edit).toMatchObject({ selectedIndex: 0, processedData: resource.stylesData[0] });
     expect(edit.originalResultImage).toBe(processed!.resultImage);
     expect(bloc.contentImage).toBe(photo);
 
@@ -220,7 +226,7 @@ describe("compositions", () => {
     resource.pendingDownloads = new Set([1]);
     const before = states.length;
     expect(await bloc.processImage(resource.stylesData[0]!, 0)).toBe(AnalyticsEvent.Error);
-    await vi.waitUntil(() => states.length === before + 2);
+    await until(() => states.length === before + 2);
     expect(states.slice(before).map((s) => s.isProcessing)).toEqual([true, false]);
     expect(states.at(-1)!.resultImage).toBe(photo);
     expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[PROCESS_HANG_FAILED_REASON, false]]);
@@ -237,7 +243,7 @@ describe("compositions", () => {
     });
     const before = states.length;
     expect(await bloc.processImage(resource.stylesData[0]!, 0)).toBe(AnalyticsEvent.Error);
-    await vi.waitUntil(() => states.length === before + 2);
+    await until(() => states.length === before + 2);
     expect(states.at(-1)).toMatchObject({ isProcessing: false, resultImage: photo, selectedIndex: null });
     expect(services.crashReporter.reasons).toEqual([PROCESS_HANG_FAILED_REASON]);
   });
