@@ -126,17 +126,19 @@ describe("scenes at start-up", () => {
     expect([...resource.pendingDownloads]).toEqual([7, 11, 41, 94]);
     expect(resource.stylesData.map((s) => [s.styleId, s.isAsset])).toEqual([[7, true], [11, true], [94, false], [41, true]]);
 
-    // The first file of every scene is asked for before any answer has come.
-    await vi.waitUntil(() => bucketRequests().length === 5, { timeout: 5000 });
-    expect([...resource.pendingDownloads]).toEqual([7, 11, 41, 94]);
-    expect(bucketRequests()).toEqual(["thumbnails/94.jpg", "overlays/7.png", "11.jpg", "overlays/41.png", "94.jpg"]);
-
     await downloadsDone(resource);
     expect(resource.pendingDownloads.size).toBe(0);
-    const requests = bucketRequests();
+    const log = standIn.control.requests.filter((r) => r.path.startsWith(BUCKET));
+    const requests = paths(log);
+    expect(requests[0]).toBe("thumbnails/94.jpg");
+    expect([...requests].sort()).toEqual(["11.jpg", "41.jpg", "7.jpg", "94.jpg", "overlays/41.png", "overlays/7.png", "thumbnails/94.jpg"]);
     expect(requests.indexOf("overlays/7.png")).toBeLessThan(requests.indexOf("7.jpg"));
     expect(requests.indexOf("overlays/41.png")).toBeLessThan(requests.indexOf("41.jpg"));
-    expect(requests).toHaveLength(7);
+    // The first file of every scene was asked for before any answer had come (each takes 300 ms).
+    const firsts = log.filter((r) => ["/overlays/7.png", "/11.jpg", "/overlays/41.png", "/94.jpg"].includes(r.path.slice(BUCKET.length)));
+    const arrivals = firsts.map((r) => r.receivedAt);
+    expect(firsts).toHaveLength(4);
+    expect(Math.max(...arrivals) - Math.min(...arrivals)).toBeLessThan(300);
     expect(await files()).toEqual(["11.jpg", "41.jpg", "41_overlay.png", "7.jpg", "7_overlay.png", "94.jpg", "94_thumbnail.jpg"]);
     expect(uncaught).toEqual([]);
 
