@@ -219,10 +219,17 @@ export class StylesResource {
 
   async _initFavouritesStyles(newIds: readonly number[], save: boolean): Promise<void> {
     const stored = this.sharedPreferencesUtils.favouriteStyles;
-    const ids: number[] =
+    const loaded: number[] =
       stored ?? this.configuration().favoritesStyles.filter((id): id is number => id !== null && id !== undefined);
+    // A favourite is held once: of repeated ids (in the preference, the defaults
+    // or the new ids) the first occurrence is kept.
+    const ids = [...new Set(loaded)];
     const known = new Set(ids);
-    for (const id of newIds) if (!known.has(id)) ids.unshift(id);
+    for (const id of newIds) {
+      if (known.has(id)) continue;
+      known.add(id);
+      ids.unshift(id);
+    }
     const favourites: StyleData[] = [];
     const resolvedIds: number[] = [];
     for (const id of ids) {
@@ -249,7 +256,9 @@ export class StylesResource {
     }
     ids.sort((a, b) => a - b);
     this.userStyles = new Map(ids.map((id) => [id, this._getUserStyleDataById(id)]));
-    this.lastUserStyleId ??= NO_USER_STYLE_ID;
+    // User styles count down from -2: a stored id above that (only a corrupted
+    // preference holds one) would hand out a catalogue's positive id.
+    if (this.lastUserStyleId === null || this.lastUserStyleId > NO_USER_STYLE_ID) this.lastUserStyleId = NO_USER_STYLE_ID;
   }
 
   _getStyleDataById(id: number): StyleData | null {
