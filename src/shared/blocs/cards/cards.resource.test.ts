@@ -386,9 +386,9 @@ describe("drawing batches", () => {
 
 describe("the feed over the built-in catalogue", () => {
   function installBuiltIn(defaults: {
-    defaultAppStylesData: AppStyleData[];
-    defaultContentData: ContentData[];
-    defaultArtistsStylesData: ArtistStyleData[];
+    defaultAppStylesData: readonly AppStyleData[];
+    defaultContentData: readonly ContentData[];
+    defaultArtistsStylesData: readonly ArtistStyleData[];
   }): Map<number, StyleData> {
     ConfigUtils.instance.stylesConfigData = new AppStylesConfigData(
       defaults.defaultAppStylesData,
@@ -430,16 +430,7 @@ describe("the feed over the built-in catalogue", () => {
   });
 
   it("shows every style once, skipping the one content without a row", async () => {
-    const { defaultAppStylesData } = await import("../../data/default_app_styles_data");
-    const { defaultContentData } = await import("../../data/default_content_data");
-    const { defaultArtistsStylesData } = await import("../../data/default_artists_styles");
-    ConfigUtils.instance.stylesConfigData = new AppStylesConfigData(
-      defaultAppStylesData,
-      defaultContentData,
-      defaultArtistsStylesData,
-      [],
-    );
-    const styles = new Map(defaultAppStylesData.map((row) => [row.id!, StyleData.builtIn(row)]));
+    const styles = await builtIn();
     const generator = seeded(11);
     resource = CardsResource.resetForTests(() => generator);
     resource.init();
