@@ -72,12 +72,20 @@ describe("get", () => {
   });
 
   it.each([
-    ["204 gives null", 204, "", null],
-    ["202 with a body gives null", 202, '{"a":1}', null],
-    ["a text body arrives as text", 200, "plain words", "plain words"],
-    ["JSON served as another type is decoded", 200, '{"n": 1}', new Map([["n", 1n]])],
-  ])("%s", async (_name, status, text, expected) => {
-    routes.set("/bucket/x", json(status, text, "application/octet-stream"));
+    ["204 gives null", 204, "", "application/octet-stream", null],
+    ["202 with a body gives null", 202, '{"a":1}', "application/json", null],
+    ["a text body arrives as text", 200, "plain words", "text/plain", "plain words"],
+    ["JSON served as text arrives as text", 200, '{"n": 1}', "text/plain", '{"n": 1}'],
+    ["JSON served as bytes arrives as text", 200, "[1]", "application/octet-stream", "[1]"],
+    ["JSON served as HTML arrives as text", 200, '"x"', "text/html; charset=utf-8", '"x"'],
+    ["a JSON type with parameters is decoded", 200, '{"n": 1}', "Application/JSON; charset=utf-8", new Map([["n", 1n]])],
+    ["a +json type is decoded", 200, "[2]", "application/problem+json", [2n]],
+    ["a body without a type arrives as text", 200, "[3]", "", "[3]"],
+  ])("%s", async (_name, status, text, contentType, expected) => {
+    routes.set("/bucket/x", (_req, res) => {
+      if (contentType !== "") res.setHeader("content-type", contentType);
+      res.writeHead(status).end(text);
+    });
     expect(await dio.get(base, "/x")).toEqual(expected);
   });
 

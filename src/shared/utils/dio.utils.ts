@@ -10,7 +10,7 @@
 // an upload counts as sent from its start.)
 import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { DioPerformanceInterceptor } from "../interceptors/dio_performance_Interceptor";
-import { decodeJson, JsonSyntaxError, type JsonValue } from "./json.utils";
+import { decodeJson, type JsonValue } from "./json.utils";
 
 export const REQUEST_IDLE_TIMEOUT_MS = 30_000;
 
@@ -19,7 +19,7 @@ export interface DioResponse {
   readonly statusText: string;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
-  /** The decoded JSON body, the text of a body that is not JSON, or null for an empty body. */
+  /** The decoded body of a JSON content type, the text of any other body, or null for an empty body. */
   readonly data: JsonValue;
 }
 
@@ -42,21 +42,20 @@ function toBytes(data: unknown): Uint8Array {
   throw new TypeError("Unexpected response body");
 }
 
+/** Whether a content type names JSON: "application/json" or a "+json" type, parameters aside. */
+export function isJsonContentType(contentType: string): boolean {
+  const media = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return media === "application/json" || (media.endsWith("+json") && media.includes("/"));
+}
+
 /**
- * The body as JSON: a JSON content type must decode; any other body is decoded
- * when it is JSON and otherwise handed over as its text.
+ * The body: decoded when its content type is JSON (and then it must be JSON),
+ * else handed over as its text, whatever it looks like.
  */
 function decodeBody(response: AxiosResponse): JsonValue {
   const text = utf8.decode(toBytes(response.data));
   if (text === "") return null;
-  const contentType = String(response.headers["content-type"] ?? "").toLowerCase();
-  if (contentType.includes("json")) return decodeJson(text);
-  try {
-    return decodeJson(text);
-  } catch (error) {
-    if (error instanceof JsonSyntaxError) return text;
-    throw error;
-  }
+  return isJsonContentType(String(response.headers["content-type"] ?? "")) ? decodeJson(text) : text;
 }
 
 function headersOf(response: AxiosResponse): Record<string, string> {
