@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../platform/services";
-import { DioUtils, isRequestCancelled, isRequestTimeout } from "./dio.utils";
+import { AnswerTooLargeError, DioUtils, isRequestCancelled, isRequestTimeout, MAX_PROCESS_ANSWER_BYTES } from "./dio.utils";
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
 
@@ -281,6 +281,40 @@ describe("cancel and time-out", () => {
     expect(dio.cancelToken).toBe(secondSlot);
     dio.cancelRequest();
     expect(isRequestCancelled(await second)).toBe(true);
+  });
+
+  it("stops reading a processing answer at its size limit, told or not told its length", async () => {
+    expect(dio.maxProcessAnswerBytes).toBe(MAX_PROCESS_ANSWER_BYTES);
+    dio.maxProcessAnswerBytes = 1024 * 1024;
+    let streamed = 0;
+    // An answer that never ends: reading it whole would never finish.
+    routes.set("/api/endless", (_q, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      const chunk = Buffer.alloc(64 * 1024, 0x41);
+      const tick = setInterval(() => {
+        if (res.destroyed || !res.write(chunk)) return;
+        streamed += chunk.length;
+      }, 1);
+      res.on("close", () => clearInterval(tick));
+    });
+    routes.set("/api/declared", (_q, res) => {
+      res.writeHead(200, { "content-type": "application/json", "content-length": String(2 * 1024 * 1024) });
+      res.write(Buffer.alloc(1000, 0x41));
+      pending.push(res);
+    });
+    routes.set("/api/fits", json(200, `{"resultFile": "${"A".repeat(1024 * 1024 - 20)}"}`));
+
+    const endless = await dio.postForm(api(), new FormData(), "/endless").catch((e: unknown) => e);
+    expect(endless).toBeInstanceOf(AnswerTooLargeError);
+    expect(isRequestCancelled(endless)).toBe(false);
+    expect(streamed).toBeLessThan(8 * 1024 * 1024);
+    const declared = await dio.postForm(api(), new FormData(), "/declared").catch((e: unknown) => e);
+    expect(declared).toBeInstanceOf(AnswerTooLargeError);
+    for (const res of pending.splice(0)) res.destroy();
+    expect(((await dio.postForm(api(), new FormData(), "/fits")).data as Map<string, string>).get("resultFile")).toHaveLength(
+      1024 * 1024 - 20,
+    );
+    expect(dio.cancelToken).toBeNull();
   });
 
   it("fails as a time-out when no answer comes in time", async () => {

@@ -13,6 +13,19 @@ import { DioPerformanceInterceptor } from "../interceptors/dio_performance_Inter
 import { decodeJson, type JsonValue } from "./json.utils";
 
 export const REQUEST_IDLE_TIMEOUT_MS = 30_000;
+/**
+ * The largest processing answer read: a result picture is a few megabytes, and
+ * a phone's web view runs out of memory long before an unbounded answer ends.
+ */
+export const MAX_PROCESS_ANSWER_BYTES = 64 * 1024 * 1024;
+
+/** An answer larger than the request allows; reading it was stopped at the limit. */
+export class AnswerTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`The answer is larger than ${limitBytes} bytes`);
+    this.name = "AnswerTooLargeError";
+  }
+}
 
 export interface DioResponse {
   readonly status: number;
@@ -31,6 +44,11 @@ export function isRequestCancelled(error: unknown): boolean {
 /** Whether a request failed because the server stayed silent for too long. */
 export function isRequestTimeout(error: unknown): boolean {
   return axios.isAxiosError(error) && (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED);
+}
+
+/** The client's own refusal of an answer past `maxContentLength`. */
+function isLengthLimitError(error: unknown): boolean {
+  return axios.isAxiosError(error) && /maxContentLength size of \d+ exceeded/.test(error.message);
 }
 
 const utf8 = new TextDecoder("utf-8");
@@ -73,6 +91,8 @@ interface SendOptions {
   validateStatus: (status: number) => boolean;
   /** Cancels the request from outside (the cancel slot of `postForm`). */
   cancel?: AbortController;
+  /** The largest answer body read; a larger one fails with `AnswerTooLargeError`. */
+  maxAnswerBytes?: number;
 }
 
 export class DioUtils {
@@ -82,6 +102,8 @@ export class DioUtils {
   cancelToken: AbortController | null = null;
   /** How long a request may stay silent; tests shorten it. */
   idleTimeoutMs = REQUEST_IDLE_TIMEOUT_MS;
+  /** The largest `postForm` answer read; tests lower it. */
+  maxProcessAnswerBytes = MAX_PROCESS_ANSWER_BYTES;
 
   private constructor() {}
 
@@ -115,7 +137,8 @@ export class DioUtils {
 
   /**
    * POST of a multipart form. Its cancel slot replaces any earlier one; a status
-   * outside 200..299 fails with the client's error.
+   * outside 200..299 fails with the client's error; an answer larger than
+   * `maxProcessAnswerBytes` fails with `AnswerTooLargeError` once that much has come.
    */
   async postForm(baseUrl: string, data: FormData, path: string): Promise<DioResponse> {
     const slot = new AbortController();
@@ -127,6 +150,7 @@ export class DioUtils {
         data,
         validateStatus: (status) => status >= 200 && status < 300,
         cancel: slot,
+        maxAnswerBytes: this.maxProcessAnswerBytes,
       });
     } finally {
       // Only this request's own slot is cleared: a newer request keeps its own.
@@ -154,6 +178,8 @@ export class DioUtils {
 
     const abort = new AbortController();
     let timedOut = false;
+    let tooLarge = false;
+    const maxAnswerBytes = options.maxAnswerBytes ?? Infinity;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (): void => {
       clearTimeout(timer);
@@ -176,8 +202,17 @@ export class DioUtils {
       validateStatus: options.validateStatus,
       signal: abort.signal,
       maxBodyLength: Infinity,
-      maxContentLength: Infinity,
-      onDownloadProgress: arm,
+      // The client stops at this size itself where it can (Node, fetch); the
+      // progress check below covers the browser's XMLHttpRequest, which cannot.
+      maxContentLength: maxAnswerBytes,
+      onDownloadProgress: (event) => {
+        if (event.loaded > maxAnswerBytes || (event.total ?? 0) > maxAnswerBytes) {
+          tooLarge = true;
+          abort.abort();
+          return;
+        }
+        arm();
+      },
       ...(options.method === "POST" ? { onUploadProgress: arm } : {}),
     };
 
@@ -185,6 +220,7 @@ export class DioUtils {
     try {
       return await client.request(config);
     } catch (error) {
+      if ((tooLarge && axios.isCancel(error)) || isLengthLimitError(error)) throw new AnswerTooLargeError(maxAnswerBytes);
       if (timedOut && axios.isCancel(error)) {
         throw new AxiosError(
           `No answer for ${this.idleTimeoutMs} ms`,

@@ -94,6 +94,15 @@ describe("a processing run in the browser", () => {
     expect((await partsSentTo("/vivra/portrait")).map((p) => p.name)).toEqual(["contentImage"]);
   });
 
+  it("ends as Error, with the crash report, when the answer is larger than a processing answer may be", async () => {
+    await control("rules", "POST", { path: "/api/image", rule: { json: { resultFile: "A".repeat(60_000) } } });
+    DioUtils.instance.maxProcessAnswerBytes = 16 * 1024;
+    const response = await resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(32, 32));
+    expect(response).toMatchObject({ event: AnalyticsEvent.Error, image: null });
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
+    expect((services.crashReporter.records[0]?.error as Error).name).toBe("AnswerTooLargeError");
+  });
+
   it("ends as Cancel when the user cancels the pending request", async () => {
     await control("rules", "POST", { path: "/api/image", rule: { hang: true } });
     const run = resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(32, 32));
