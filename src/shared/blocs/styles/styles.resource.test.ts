@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
+import { AppConfigData, AppConfiguration } from "../../models/app_configuration.model";
+import { ConfigUtils } from "../../utils/config.utils";
 import { catalogue, GALLERY, idsOf, Installation } from "./styles_test_fixture";
 import { userStyleIdOfFileName } from "./styles.resource";
 
@@ -97,6 +99,14 @@ describe("user styles", () => {
     await library.createUserStyle(GALLERY);
     expect(await device.userFiles()).toEqual(["-2.jpg"]);
     expect(await device.storedLastUserStyleId()).toBe("-2");
+  });
+
+  it("asks the picker for at most the built-in 2048 when the configuration sets no imagesLimit", async () => {
+    const library = await device.launch();
+    ConfigUtils.instance.configuration = new AppConfiguration(new AppConfigData(1, 512, 100, 1, null), [], [], []);
+    await library.initByDefaultData(catalogue(1));
+    await library.createUserStyle(GALLERY);
+    expect(device.images.calls[0]).toEqual(["pick", GALLERY, 2048]);
   });
 
   it("gives overlapping creations distinct ids and files", async () => {

@@ -4,6 +4,7 @@
 import { unawaited } from "../../../platform/zone/guarded_zone";
 import { AnalyticsEvent } from "../../enums/analytics_event.enum";
 import { AnalyticsEventData } from "../../models/analytics_event_data";
+import { imagesLimitOf } from "../../models/app_configuration.model";
 import { CategoryDisplayData, StyleData } from "../../models/style_data.model";
 import { LocalizationUtils } from "../../services/localization.utils";
 import { AnalyticsUtils } from "../../utils/analytics.utils";
@@ -129,7 +130,7 @@ export class StylesResource {
   /** Makes a user style from a photo picked and cropped by the user; nothing changes when either is cancelled. */
   async createUserStyle(source: PictureSource): Promise<void> {
     const appConfig = this.appConfig();
-    const path = await this.imageUtils.pickImageFile(source, appConfig.imagesLimit);
+    const path = await this.imageUtils.pickImageFile(source, imagesLimitOf(appConfig));
     if (path === null || path === undefined) return;
     const cropped = await this.imageUtils.cropImage(path, this.localizationUtils.getTranslate("image-crop-title"));
     if (cropped === null || cropped === undefined) return;

@@ -9,6 +9,7 @@ import { unawaited } from "../../../../platform/zone/guarded_zone";
 import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
 import { ProcessModelType } from "../../../enums/process_model_type.enum";
 import type { AnalyticsEventData } from "../../../models/analytics_event_data";
+import { imagesLimitOf } from "../../../models/app_configuration.model";
 import type { ProcessResponse } from "../../../models/process_response.model";
 import type { BaseServerStyleData, BaseStyleData } from "../../../models/style_data.model";
 import { AnalyticsUtils } from "../../../utils/analytics.utils";
@@ -290,15 +291,14 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
   }
 
   /**
-   * The photo at a path, compressed to the configured limit and upright. A
-   * configuration without "imagesLimit" gives the photo upright at its own size.
+   * The photo at a path, compressed to the configured limit and upright; a
+   * configuration without "imagesLimit" bounds it by the built-in limit, so a
+   * photo is never decoded at full size here.
    */
   async getImageByPath(path: string): Promise<CodecBitmap> {
     const configuration = this.configUtils.configuration;
     if (configuration === null || configuration === undefined) throw new MissingConfigurationError();
-    const limit = configuration.appConfig.imagesLimit;
-    if (limit === null) return this.imageUtils.decodeImageFile(path);
-    return this.imageUtils.decodeCompressedImageFile(path, limit);
+    return this.imageUtils.decodeCompressedImageFile(path, imagesLimitOf(configuration.appConfig));
   }
 
   /** Full-size JPEG of a picture; null for no picture. */

@@ -380,7 +380,8 @@ describe("cancellation", () => {
 describe("photo loading and encoding", () => {
   it.each([
     ["bounded by imagesLimit", 100, [133, 100]],
-    ["at its own size without imagesLimit", null, [400, 300]],
+    ["at its own size when within imagesLimit", 2048, [400, 300]],
+    ["at its own size when within the built-in limit", null, [400, 300]],
   ])("getImageByPath gives the photo %s", async (_name, imagesLimit, size) => {
     await readAppConfig({ appConfig: { imageSize: 256, imagesLimit } });
     const file = await FileUtils.instance.writeImageFile(jpegBytes(400, 300), { shouldSaveToTemp: true });
