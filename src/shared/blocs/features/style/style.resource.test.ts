@@ -15,7 +15,7 @@ import { decodeJson, type JsonValue } from "../../../utils/json.utils";
 import { PerformanceUtils } from "../../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
 import { CatalogueFileNameError, NOT_A_PICTURE_REASON, UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
-import { PROCESS_IMAGE_FAILED_REASON, ProcessAnswerError, StyleResource } from "./style.resource";
+import { PROCESS_IMAGE_FAILED_REASON, StyleResource } from "./style.resource";
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
 import type { ControlRule, LoggedRequest } from "../../../../../stand-in/control";
