@@ -253,39 +253,25 @@ describe("drawing batches", () => {
     expect(heights(resource.data!.rightCards)).toEqual([400, 400]);
   });
 
-  it("swaps a new layout's columns when its taller side is the feed's taller side, either way", () => {
-    const styles = install({ styles: [[1, [1]], [2, [3]], [3, [1]], [4, [3]]], contents });
+  // Batches of two cards that cannot be evened out: 600 (content 3) and 400 (content 1).
+  it.each([
+    ["left", [3, 1], [600, 400], [400, 600]],
+    ["right", [1, 3], [400, 600], [600, 400]],
+  ])("swaps a new layout's columns when it is %s-taller like the feed", (_side, pair, left, right) => {
+    const styles = install({ styles: [[1, [pair[0]!]], [2, [pair[1]!]], [3, [pair[0]!]], [4, [pair[1]!]]], contents });
     resource.init();
     const usage = new CardUsageData();
     random = scripted([0, 0, 0, 0]);
     resource._resetCards(usage);
-    // Draw order 1, 2: layout left [400], right [600]; the feed is now right-taller.
+    // Draw order 1, 2: the first layout as drawn.
     usage.stylesPool = [1, 2];
     resource.setCards(false, styles, usage);
-    expect(heights(resource.data!.rightCards)).toEqual([600]);
-    // Next batch 3 (400), 4 (600) lays out right-taller too and goes on the other way round.
+    expect(heights(resource.data!.leftCards)).toEqual([left[0]]);
+    // Next batch 3, 4 lays out taller on the same side and goes on the other way round.
     usage.stylesPool = [3, 4];
     resource.setCards(false, styles, usage);
-    expect(heights(resource.data!.leftCards)).toEqual([400, 600]);
-    expect(heights(resource.data!.rightCards)).toEqual([600, 400]);
-  });
-
-  it("swaps a new layout's columns when the feed's left column is already taller", () => {
-    // Batches of two cards that cannot be evened out: 600 and 400.
-    const styles = install({ styles: [[1, [3]], [2, [1]], [3, [3]], [4, [1]]], contents });
-    resource.init();
-    const usage = new CardUsageData();
-    // Draw order 1, 2: layout left [600], right [400].
-    random = scripted([0, 0, 0, 0]);
-    resource._resetCards(usage);
-    usage.stylesPool = [1, 2];
-    resource.setCards(false, styles, usage);
-    expect(heights(resource.data!.leftCards)).toEqual([600]);
-    // Next batch 3 (600), 4 (400) lays out left-taller too and goes on the other way round.
-    usage.stylesPool = [3, 4];
-    resource.setCards(false, styles, usage);
-    expect(heights(resource.data!.leftCards)).toEqual([600, 400]);
-    expect(heights(resource.data!.rightCards)).toEqual([400, 600]);
+    expect(heights(resource.data!.leftCards)).toEqual(left);
+    expect(heights(resource.data!.rightCards)).toEqual(right);
     expect([resource.data!.leftHeight, resource.data!.rightHeight]).toEqual([1000, 1000]);
   });
 
