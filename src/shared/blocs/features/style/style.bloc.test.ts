@@ -217,11 +217,14 @@ describe("results kept per style", () => {
     expect(last().styleOpacity).toBe(0.3);
     const before = states.length;
     expect(await run(A, 1)).toBe(AnalyticsEvent.Select);
+    // processing, the result from its JPEG at once, then its decoded picture
     expect(states.slice(before).map(shape)).toEqual([
       [true, null, null],
       [false, 1, 1],
+      [false, 1, 1],
     ]);
-    const again = last();
+    const [shownAgain, again] = states.slice(before + 1) as [StyleState, StyleState];
+    expect([shownAgain.resultBytes, shownAgain.resultImage, shownAgain.styleOpacity]).toEqual([first.resultBytes, null, 1]);
     expect(again.resultBytes).toBe(first.resultBytes);
     expect([again.resultImage?.width, again.resultImage?.height]).toEqual([first.resultImage?.width, first.resultImage?.height]);
     expect(again.styleOpacity).toBe(1);
@@ -230,6 +233,32 @@ describe("results kept per style", () => {
     await settle();
     expect(services.performance.traceNames).toEqual(["process_style", "process_style"]);
     expect(services.analytics.events.map((e) => e.name)).toEqual(["style_select", "style_select"]);
+  });
+
+  it("Done while a kept result's picture is still decoding blends that picture", async () => {
+    await run(A, 1);
+    await run(B, 2);
+    // Done on the very state that shows the result from its JPEG alone.
+    const onDone = new Promise<CodecBitmap | null>((resolve) => {
+      bloc.state.subscribe((s) => {
+        if (s.processedData === A && s.resultImage === null) resolve(bloc.adjustStyleOpacity(s.resultImage, 0.5));
+      });
+    });
+    expect(await bloc.processImage(A, 1)).toBe(AnalyticsEvent.Select);
+    const blended = await onDone;
+    expect([blended?.width, blended?.height]).toEqual([bloc.contentImage?.width, bloc.contentImage?.height]);
+  });
+
+  it("a kept result that no longer decodes: Error, back to the photo, forgotten and requested again", async () => {
+    await run(A, 1);
+    await run(B, 2);
+    bloc.results.store(1, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2]));
+    expect(await run(A, 1)).toBe(AnalyticsEvent.Error);
+    expect(shape(last())).toEqual([false, null, null]);
+    expect(bloc.results.has(1)).toBe(false);
+    expect(services.crashReporter.reasons).toEqual([PROCESS_STYLE_FAILED_REASON]);
+    expect(await run(A, 1)).toBe(AnalyticsEvent.Select);
+    expect(requests()).toHaveLength(3);
   });
 
   it("cancelling a pending run: Cancel, the photo with nothing selected, nothing kept", async () => {

@@ -45,6 +45,8 @@ function photoLoad(): PhotoLoad {
   return { done, resolve };
 }
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const errorResponse = (): ProcessResponse => new ProcessResponse(null, AnalyticsEvent.Error);
 
 export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
@@ -58,6 +60,8 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
   contentBytes: Uint8Array | null = null;
   /** The style whose result is shown: set when a run succeeds, cleared by the stop event. */
   shownStyleId: number | null = null;
+  /** The decoding of a kept result just shown again, whose state has no picture yet. */
+  private decoding: { readonly bytes: Uint8Array; readonly image: Promise<CodecBitmap | null> } | null = null;
   /** The photo loading of the latest init event; null before any. */
   private photoLoad: PhotoLoad | null = null;
   /** The photo loading of each init event not handled yet. */
@@ -120,6 +124,12 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
           this.stripStyles(),
         );
         break;
+      case StyleEventType.resultDecoded:
+        // Only while the state still shows that result without its picture.
+        if (state.resultImage === null && state.resultBytes !== null && state.resultBytes === data.resultBytes) {
+          yield StyleState.resultDecoded(state, data.contentImage);
+        }
+        break;
       case StyleEventType.favouritesUpdated: {
         const favourites = this.favourites();
         this.extraStyles = this.extraStyles.filter((extra) => !favourites.some((f) => f.styleId === extra.styleId));
@@ -169,38 +179,40 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       return AnalyticsEvent.Cancel;
     }
     const position = index ?? this.positionOf(data);
-
-    let image: CodecBitmap | null = null;
-    let bytes: Uint8Array | null = null;
-    let outcome: AnalyticsEvent;
     if (styleId === null) {
       await this.reportRunFailure(new StyleWithoutIdError());
-      outcome = AnalyticsEvent.Error;
-    } else {
-      const kept = this.results.show(styleId);
-      image = kept === null ? null : await this.decodeKept(styleId, kept);
-      if (image !== null) {
-        bytes = kept;
-        outcome = AnalyticsEvent.Select;
-      } else {
-        const response = await this._processImage(ProcessModelType.StyleTransfer, this.contentImage, data);
-        outcome = response.event;
-        image = response.image;
-        if (outcome === AnalyticsEvent.Select) {
-          bytes = await this.encodeResult(image);
-          if (bytes === null) outcome = AnalyticsEvent.Error;
-          else this.results.store(styleId, bytes);
-        }
-      }
+      this.add(StyleEventType.stop);
+      return AnalyticsEvent.Error;
     }
 
-    if (outcome === AnalyticsEvent.Select && styleId !== null) {
-      this.shownStyleId = styleId;
-      this.add(StyleEventType.process, { selectedIndex: position, contentImage: image, resultBytes: bytes, processedData: data });
-    } else {
+    const kept = this.results.show(styleId);
+    if (kept !== null) return this.showKept(data, styleId, position, kept);
+
+    const response = await this._processImage(ProcessModelType.StyleTransfer, this.contentImage, data);
+    const bytes = response.event === AnalyticsEvent.Select ? await this.encodeResult(response.image) : null;
+    if (bytes === null) {
       this.add(StyleEventType.stop);
+      return response.event === AnalyticsEvent.Select ? AnalyticsEvent.Error : response.event;
     }
-    return outcome;
+    this.results.store(styleId, bytes);
+    this.shownStyleId = styleId;
+    this.add(StyleEventType.process, { selectedIndex: position, contentImage: response.image, resultBytes: bytes, processedData: data });
+    return AnalyticsEvent.Select;
+  }
+
+  /**
+   * The picture of the result shown: the state's own, or, right after a switch
+   * to a kept result whose picture is still being decoded, that picture once
+   * decoded. Null when no result is shown or it cannot be decoded.
+   */
+  async shownResultImage(): Promise<CodecBitmap | null> {
+    const state = this.lastState;
+    if (state === null || state.processedData === null) return null;
+    if (state.resultImage !== null) return state.resultImage;
+    const decoding = this.decoding;
+    if (decoding !== null && decoding.bytes === state.resultBytes) return decoding.image;
+    // Decoded already, but its state is not published yet.
+    return state.resultBytes === null ? null : this.decodeKept(state.resultBytes);
   }
 
   /** The art-line run of the art-line screen, on the photo given or loaded from its path. */
@@ -230,12 +242,14 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
   }
 
   /**
-   * The result drawn over the photo at an intensity, on the device. A failed
-   * blend ends the wait with a failed state and gives null.
+   * The result drawn over the photo at an intensity, on the device; without a
+   * picture given, the result shown. A failed blend ends the wait with a failed
+   * state and gives null.
    */
-  async adjustStyleOpacity(processedImage: CodecBitmap, opacity: number): Promise<CodecBitmap | null> {
+  async adjustStyleOpacity(processedImage: CodecBitmap | null, opacity: number): Promise<CodecBitmap | null> {
     try {
-      return await this.editResource.adjustStyleIntensity(this.contentImage, processedImage, opacity);
+      const styled = processedImage ?? (await this.shownResultImage());
+      return await this.editResource.adjustStyleIntensity(this.contentImage, styled, opacity);
     } catch (error) {
       reportUncaughtError(error);
       this.add(StyleEventType.failed, { failure: FeatureFailure.BlendFailed });
@@ -301,16 +315,37 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
     return 1;
   }
 
-  /** The picture of a kept result; null (and the result forgotten) when it no longer decodes. */
-  private async decodeKept(styleId: number, bytes: Uint8Array): Promise<CodecBitmap | null> {
-    try {
-      const image = await this.styleResource.imageUtils.decodeImageByBytes(bytes);
-      if (image !== null) return image;
-    } catch (error) {
-      reportUncaughtError(error);
+  /**
+   * Shows a kept result at once from its JPEG; its picture follows in a second
+   * state once decoded. A JPEG that no longer decodes is forgotten, and the
+   * screen goes back to the photo.
+   */
+  private async showKept(data: StyleData, styleId: number, position: number, bytes: Uint8Array): Promise<AnalyticsEvent> {
+    this.shownStyleId = styleId;
+    this.add(StyleEventType.process, { selectedIndex: position, resultBytes: bytes, processedData: data });
+    // The decode starts in a later task, so that its first steps do not hold up that state.
+    const image = nextTask().then(() => this.decodeKept(bytes));
+    this.decoding = { bytes, image };
+    const picture = await image;
+    if (this.decoding?.bytes === bytes) this.decoding = null;
+    if (picture !== null) {
+      this.add(StyleEventType.resultDecoded, { contentImage: picture, resultBytes: bytes });
+      return AnalyticsEvent.Select;
     }
     this.results.delete(styleId);
-    return null;
+    this.add(StyleEventType.stop);
+    return AnalyticsEvent.Error;
+  }
+
+  private async decodeKept(bytes: Uint8Array): Promise<CodecBitmap | null> {
+    try {
+      const image = await this.styleResource.imageUtils.decodeImageByBytes(bytes);
+      if (image === null) throw new TypeError("A kept result is not a picture");
+      return image;
+    } catch (error) {
+      await this.reportRunFailure(error);
+      return null;
+    }
   }
 
   /** The JPEG of a result; null, reported as a failed run, when it cannot be encoded. */

@@ -15,8 +15,10 @@ export enum StyleEventType {
   stop = "stop",
   /** The wait view's cancel button: cancels the pending request. */
   cancel = "cancel",
-  /** A run gave its result. */
+  /** A run gave its result, or a kept result is shown again (its picture may follow). */
   process = "process",
+  /** The picture of a kept result shown again has been decoded. */
+  resultDecoded = "resultDecoded",
   /** The full catalogue changed the favourites. */
   favouritesUpdated = "favouritesUpdated",
   /** The art-line run started. */
@@ -43,7 +45,7 @@ export interface StyleEventDataFields extends FeatureEventDataFields<StyleData> 
 export class StyleEventData extends FeatureEventData<StyleData> {
   /** `styleOpacityChanged`: the new intensity. */
   readonly styleOpacity: number | null;
-  /** `process`, `processArtline`: the JPEG of the result in `contentImage`. */
+  /** `process`, `resultDecoded`, `processArtline`: the JPEG of the result in `contentImage`. */
   readonly resultBytes: Uint8Array | null;
   /** `failed`: why the wait ended. */
   readonly failure: FeatureFailure | null;

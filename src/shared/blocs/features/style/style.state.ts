@@ -94,7 +94,11 @@ export class StyleState extends FeatureState<StyleData> {
     });
   }
 
-  /** A result shown at full intensity, its style selected at `selectedIndex`. */
+  /**
+   * A result shown at full intensity, its style selected at `selectedIndex`.
+   * A kept result shown again comes without its picture (`resultImage` null)
+   * until the `resultDecoded` state that follows.
+   */
   static processed(
     processedData: StyleData | null,
     processedStyles: ReadonlySet<number>,
@@ -115,6 +119,11 @@ export class StyleState extends FeatureState<StyleData> {
       selectedIndex,
       isProcessing: false,
     });
+  }
+
+  /** The decoded picture of the result shown, which the state showed from its JPEG alone. */
+  static resultDecoded(state: StyleState, resultImage: CodecBitmap | null): StyleState {
+    return new StyleState({ ...state.fields(), resultImage });
   }
 
   /** A new strip after a change of favourites; the result shown stays. */
