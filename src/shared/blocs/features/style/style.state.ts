@@ -67,14 +67,7 @@ export class StyleState extends FeatureState<StyleData> {
 
   /** A run under way: the photo (its JPEG in `bytes`), nothing selected. */
   static processing(state: StyleState, bytes: Uint8Array | null): StyleState {
-    return new StyleState({
-      ...state.fields(),
-      resultImage: state.contentImage,
-      resultBytes: bytes,
-      processedData: null,
-      selectedIndex: null,
-      isProcessing: true,
-    });
+    return StyleState.photoShown(state, bytes, true);
   }
 
   /** The intensity blend under way: everything kept. */
@@ -84,13 +77,17 @@ export class StyleState extends FeatureState<StyleData> {
 
   /** A run ended without a result: the photo (its JPEG in `bytes`), nothing selected. */
   static stop(state: StyleState, bytes: Uint8Array | null): StyleState {
+    return StyleState.photoShown(state, bytes, false);
+  }
+
+  private static photoShown(state: StyleState, bytes: Uint8Array | null, isProcessing: boolean): StyleState {
     return new StyleState({
       ...state.fields(),
       resultImage: state.contentImage,
       resultBytes: bytes,
       processedData: null,
       selectedIndex: null,
-      isProcessing: false,
+      isProcessing,
     });
   }
 
