@@ -21,13 +21,13 @@ import "./feature_wrapper.css";
 
 export const FEATURE_BACK_DIALOG_KEY = "feature-back-dialog-text";
 
-export interface FeatureWrapperProps<T extends BaseStyleData> {
+export interface FeatureWrapperProps<T extends BaseStyleData, S extends FeatureState<T> = FeatureState<T>> {
   /** Text key of the header title; "" shows none. */
   title: string;
   /** Draws strip entry `index`. */
-  itemBuilder: (items: readonly T[], index: number, state: FeatureState<T>) => ReactNode;
+  itemBuilder: (items: readonly T[], index: number, state: S) => ReactNode;
   items: readonly T[];
-  state: FeatureState<T>;
+  state: S;
   /** When given, the processed picture is drawn over the photo at this opacity, and the slider shows it. */
   intensity?: number | null;
   /** True: the strip is collapsed and the intensity panel is open. */
@@ -50,7 +50,7 @@ export const intensitySliderParameter = (intensity: number | null): AdjustParame
 
 const forwardIcon = () => (Capacitor.getPlatform() === "ios" ? MdArrowForwardIos : MdArrowForward);
 
-export function FeatureWrapper<T extends BaseStyleData>({
+export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T> = FeatureState<T>>({
   title,
   itemBuilder,
   items,
@@ -63,7 +63,7 @@ export function FeatureWrapper<T extends BaseStyleData>({
   onCancel = null,
   onIntensityClosed = null,
   onIntensityChanged,
-}: FeatureWrapperProps<T>) {
+}: FeatureWrapperProps<T, S>) {
   const { t } = useLocalization();
   if (state.isProcessing) return <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />;
   return (
