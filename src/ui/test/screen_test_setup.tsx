@@ -2,6 +2,7 @@
 // with the remote settings pointing at the stand-in services.
 import { inject } from "vitest";
 import { render } from "vitest-browser-react";
+import { MainApp } from "../../main_app";
 import { setAssetBundle } from "../../platform/assets/asset_bundle";
 import { AppNavigator } from "../../platform/navigation/navigator";
 import { NavigatorHost } from "../../platform/navigation/navigator_host";
@@ -22,9 +23,10 @@ export interface ScreenTestContext {
   readonly services: LocalOutsideServices;
   readonly navigator: AppNavigator;
   readonly messenger: SnackBarMessenger;
+  readonly preferences: MemoryPreferencesStore;
 }
 
-/** Fresh services, preferences in memory, the texts of `language`, an empty navigator. */
+/** Fresh services, preferences in memory, the texts of `language`, an empty navigator with the app's routes. */
 export async function setUpScreens(language = "en"): Promise<ScreenTestContext> {
   const services = localOutsideServices();
   services.remoteSettings.publish({
@@ -34,14 +36,17 @@ export async function setUpScreens(language = "en"): Promise<ScreenTestContext> 
   });
   await services.remoteSettings.fetchAndActivate();
   setAssetBundle(null);
-  setPreferencesStore(new MemoryPreferencesStore());
+  const preferences = new MemoryPreferencesStore();
+  setPreferencesStore(preferences);
   for (const reset of [DioUtils, RemoteConfigUtils, SharedPreferencesUtils, LocalizationUtils]) reset.resetForTests();
   AnalyticsUtils.resetForTests();
   FlavorsUtils.create(vivraFlavorData());
   await SharedPreferencesUtils.instance.init();
   await LocalizationUtils.instance.init(language);
   await LocalizationUtils.instance.initDownload;
-  return { services, navigator: AppNavigator.resetForTests(), messenger: SnackBarMessenger.resetForTests() };
+  const navigator = AppNavigator.resetForTests();
+  navigator.setRouteGenerator(MainApp._onGenerateRoute);
+  return { services, navigator, messenger: SnackBarMessenger.resetForTests(), preferences };
 }
 
 /** Shows the navigator's stack and the snack bars, as the root app does. */
