@@ -1,5 +1,6 @@
 // Browser tests of screens: the real navigator, services, texts and preferences,
 // with the remote settings pointing at the stand-in services.
+import { StrictMode } from "react";
 import { inject } from "vitest";
 import { render } from "vitest-browser-react";
 import { MainApp } from "../../main_app";
@@ -50,13 +51,14 @@ export async function setUpScreens(language = "en"): Promise<ScreenTestContext> 
 }
 
 /** Shows the navigator's stack and the snack bars, as the root app does. */
-export function renderNavigator({ navigator, messenger }: ScreenTestContext) {
-  return render(
+export function renderNavigator({ navigator, messenger }: ScreenTestContext, { strict = false } = {}) {
+  const app = (
     <>
       <NavigatorHost navigator={navigator} />
       <SnackBarHost messenger={messenger} />
-    </>,
+    </>
   );
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 /** Lets a back request and the renders it causes run. */
