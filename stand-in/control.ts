@@ -1,5 +1,5 @@
-// The test control of the stand-in: per path, a status, a delay, a hang or a
-// malformed answer, and a log of every request with its form parts in wire order.
+// The test control of the stand-in: per path, a status, a delay, a hang, a
+// malformed answer or a given JSON document, and a log of every request with its form parts in wire order.
 // It does nothing until a test switches it on (`set` or `enable`); `npm start`
 // never does.
 
@@ -29,6 +29,8 @@ export interface ControlRule {
   hang?: boolean;
   /** Answer with a malformed body (status 200 unless `status` is set). */
   body?: MalformedBody;
+  /** Answer with this JSON document, as "application/json" (status 200 unless `status` is set). */
+  json?: unknown;
   /** Apply to this many requests only, then drop the rule. */
   times?: number;
 }
@@ -76,6 +78,16 @@ function validateRule(path: string, rule: ControlRule): void {
   }
   if (rule.body !== undefined && !MALFORMED_BODIES.includes(rule.body)) {
     throw new Error(`control: unknown body "${String(rule.body)}"`);
+  }
+  if (rule.json !== undefined) {
+    if (rule.body !== undefined) throw new Error("control: a rule answers with a malformed body or a JSON document, not both");
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(rule.json);
+    } catch (error) {
+      throw new Error(`control: the JSON document cannot be written (${(error as Error).message})`);
+    }
+    if (text === undefined) throw new Error("control: the JSON document cannot be written");
   }
   if (rule.times !== undefined && (!Number.isInteger(rule.times) || rule.times < 1)) {
     throw new Error(`control: bad times ${rule.times}`);
@@ -175,7 +187,17 @@ export class StandInControl {
     }
     if (key === null) return null;
     const rule = this.rules.get(key)!;
-    if (rule.times !== undefined) {
+    if (rule.json !== undefined) {
+    if (rule.body !== undefined) throw new Error("control: a rule answers with a malformed body or a JSON document, not both");
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(rule.json);
+    } catch (error) {
+      throw new Error(`control: the JSON document cannot be written (${(error as Error).message})`);
+    }
+    if (text === undefined) throw new Error("control: the JSON document cannot be written");
+  }
+  if (rule.times !== undefined) {
       rule.times -= 1;
       if (rule.times <= 0) this.rules.delete(key);
     }

@@ -434,7 +434,23 @@ describe("the test control", () => {
     expect(valid).toBe(false);
   });
 
+  it("answers a path with a given JSON document, with the status asked for", async () => {
+    const document = { appConfig: { minVersionIndex: 1.5 }, note: "set by a test" };
+    standIn.control.set("/bucket/config/app_config.json", { json: document });
+    const res = await fetch(`${standIn.bucketUrl}/config/app_config.json`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual(document);
+
+    standIn.control.set("/bucket/config/styles_config.json", { json: "plain text", status: 201 });
+    const text = await fetch(`${standIn.bucketUrl}/config/styles_config.json`);
+    expect(text.status).toBe(201);
+    expect(await text.text()).toBe('"plain text"');
+  });
+
   it("rejects a rule it cannot apply", () => {
+    expect(() => standIn.control.set("/api/image", { json: {}, body: "empty" })).toThrow(/not both/);
+    expect(() => standIn.control.set("/api/image", { json: 1n })).toThrow(/JSON document/);
     expect(() => standIn.control.set("/api/image", { status: 42 })).toThrow(/status/);
     expect(() => standIn.control.set("api/image", {})).toThrow(/path/);
   });

@@ -141,6 +141,10 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
       sendAnswer(res, malformedAnswer(rule.body, rule.status ?? 200), head);
       return;
     }
+    if (rule?.json !== undefined) {
+      sendJson(res, rule.status ?? 200, JSON.stringify(rule.json), head);
+      return;
+    }
     if (rule?.status !== undefined) {
       sendJson(res, rule.status, { error: `status ${rule.status} set by the test control` }, head);
       return;

@@ -213,9 +213,15 @@ describe("museum-scene composition", () => {
     expect(decoded).not.toContain(garbage);
   });
 
+  it("reads a scene that does not say whether it has an overlay as one without", async () => {
+    const overlay = solid(10, 10, [255, 255, 0, 255]);
+    const plain = await utils.renderScene(art, null, scene(), background);
+    const unsaid = await utils.renderScene(art, overlay, scene({ haveOverlayImage: null, overlayOffset: new OverlayOffset(200, 150) }), background);
+    expect(unsaid.data).toEqual(plain.data);
+  });
+
   it.each([
     ["a matrix of 15 numbers", { transformMatrix: IDENTITY16.slice(1) }, /16 numbers, got 15/],
-    ["no overlay flag", { haveOverlayImage: null }, /overlay/],
     ["an overlay without its offset", { haveOverlayImage: true }, /offset/],
   ])("fails on %s", async (_name, over, error) => {
     await expect(utils.transformImage(encode(art), encode(art), scene(over), encode(background))).rejects.toThrow(error);

@@ -1,7 +1,9 @@
 // Browser tests of screens: the real navigator, services, texts and preferences,
 // with the remote settings pointing at the stand-in services.
+import { StrictMode } from "react";
 import { inject } from "vitest";
 import { render } from "vitest-browser-react";
+import { MainApp } from "../../main_app";
 import { setAssetBundle } from "../../platform/assets/asset_bundle";
 import { AppNavigator } from "../../platform/navigation/navigator";
 import { NavigatorHost } from "../../platform/navigation/navigator_host";
@@ -22,9 +24,10 @@ export interface ScreenTestContext {
   readonly services: LocalOutsideServices;
   readonly navigator: AppNavigator;
   readonly messenger: SnackBarMessenger;
+  readonly preferences: MemoryPreferencesStore;
 }
 
-/** Fresh services, preferences in memory, the texts of `language`, an empty navigator. */
+/** Fresh services, preferences in memory, the texts of `language`, an empty navigator with the app's routes. */
 export async function setUpScreens(language = "en"): Promise<ScreenTestContext> {
   const services = localOutsideServices();
   services.remoteSettings.publish({
@@ -34,24 +37,28 @@ export async function setUpScreens(language = "en"): Promise<ScreenTestContext> 
   });
   await services.remoteSettings.fetchAndActivate();
   setAssetBundle(null);
-  setPreferencesStore(new MemoryPreferencesStore());
+  const preferences = new MemoryPreferencesStore();
+  setPreferencesStore(preferences);
   for (const reset of [DioUtils, RemoteConfigUtils, SharedPreferencesUtils, LocalizationUtils]) reset.resetForTests();
   AnalyticsUtils.resetForTests();
   FlavorsUtils.create(vivraFlavorData());
   await SharedPreferencesUtils.instance.init();
   await LocalizationUtils.instance.init(language);
   await LocalizationUtils.instance.initDownload;
-  return { services, navigator: AppNavigator.resetForTests(), messenger: SnackBarMessenger.resetForTests() };
+  const navigator = AppNavigator.resetForTests();
+  navigator.setRouteGenerator(MainApp._onGenerateRoute);
+  return { services, navigator, messenger: SnackBarMessenger.resetForTests(), preferences };
 }
 
 /** Shows the navigator's stack and the snack bars, as the root app does. */
-export function renderNavigator({ navigator, messenger }: ScreenTestContext) {
-  return render(
+export function renderNavigator({ navigator, messenger }: ScreenTestContext, { strict = false } = {}) {
+  const app = (
     <>
       <NavigatorHost navigator={navigator} />
       <SnackBarHost messenger={messenger} />
-    </>,
+    </>
   );
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 /** Lets a back request and the renders it causes run. */

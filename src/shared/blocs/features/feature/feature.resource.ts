@@ -200,15 +200,17 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
    * Fetches one picture from the bucket ("s3Url" + "/" + urlPath) into a folder,
    * named like the source with `fileNameSuffix` before the extension. A missing
    * picture (an answer below 500 other than 200) writes nothing; so does an empty one.
+   * True only when the file was written.
    */
-  async downloadImage(folderName: string, urlPath: string, fileNameSuffix = ""): Promise<void> {
+  async downloadImage(folderName: string, urlPath: string, fileNameSuffix = ""): Promise<boolean> {
     const pieces = lastSegment(urlPath).split(".");
     const fileName = `${pieces[0] ?? ""}${fileNameSuffix}.${pieces[1] ?? ""}`;
     if (pieces.length < 2 || catalogueFileId(fileName) === null) throw new CatalogueFileNameError(urlPath, fileName);
     const bytes = await this.dioUtils.download(this.remoteConfigUtils.s3Url, "/" + urlPath);
     // An empty body would count as a present picture forever; it is treated as missing.
-    if (bytes === null || bytes.length === 0) return;
+    if (bytes === null || bytes.length === 0) return false;
     await this.fileUtils.writeImageFile(bytes, { folderName, fileName });
+    return true;
   }
 
   /** Builds `styles` from the built-in rows whose id is shown, in row order, with asset pictures. */
