@@ -7,7 +7,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { StandInControl, type ControlRule, type LoggedPart, type LoggedRequest } from "./control";
 import { BodyTooLargeError, isMultipartForm, MalformedFormError, parseMultipart, readBody } from "./multipart";
 import { bucketAnswer } from "./bucket";
-import { handleArtLine, handleStyleTransfer, malformedAnswer, type ApiAnswer } from "./api";
+import { controlledJsonAnswer, handleArtLine, handleStyleTransfer, malformedAnswer, type ApiAnswer } from "./api";
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = "127.0.0.1";
@@ -139,6 +139,10 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
     if (res.destroyed) return;
     if (rule?.body) {
       sendAnswer(res, malformedAnswer(rule.body, rule.status ?? 200), head);
+      return;
+    }
+    if (rule && rule.json !== undefined) {
+      sendAnswer(res, controlledJsonAnswer(rule.json, rule.status ?? 200, rule.contentType), head);
       return;
     }
     if (rule?.status !== undefined) {
