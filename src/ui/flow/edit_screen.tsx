@@ -129,8 +129,12 @@ export function EditorImage({ state }: { state: EditState }) {
   const _tapDownStarted = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || pointer.current !== null) return;
     pointer.current = event.pointerId;
-    // Keeps the touch's end here even when the finger leaves the picture.
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      // Keeps the touch's end here even when the finger leaves the picture.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: its end still arrives here or not at all.
+    }
     setOverrideFilter(IDENTITY_FILTER);
   };
   const _longPressEnded = (event: ReactPointerEvent<HTMLDivElement>) => {
