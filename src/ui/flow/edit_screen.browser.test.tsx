@@ -96,10 +96,9 @@ describe("EditScreen", () => {
     const strip = filterCell("Original").element().closest(".scrollable-list")!;
     await expect.poll(() => strip.scrollLeft, { timeout: 3000 }).toBe(0);
     await screen.getByRole("tab", { name: "Adjust" }).click();
-    // The strip keeps Contrast selected, now at 0.
-    await expect.element(screen.getByRole("slider", { name: "Contrast" })).toHaveValue("0");
-    await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Brightness" }).click();
     await expect.element(screen.getByRole("slider", { name: "Brightness" })).toHaveValue("0");
+    await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Contrast" }).click();
+    await expect.element(screen.getByRole("slider", { name: "Contrast" })).toHaveValue("0");
   });
 
   it("hands the edit back once for two quick taps on the check mark, with its rendered picture", async () => {
