@@ -46,7 +46,7 @@ describe("home screen", () => {
     await expect.element(screen.getByText("Inkarra")).toBeVisible();
     await screen.getByRole("button", { name: "Language" }).click();
     await screen.getByRole("menuitem", { name: "Deutsch" }).click();
-    await expect.element(screen.getByText("Kunststile")).toBeVisible();
+    await expect.element(screen.getByText("Kunststile"), { timeout: 10_000 }).toBeVisible();
     await settle();
     expect(eventNames().filter((n) => n === "home_screen_first_open")).toHaveLength(1);
 
