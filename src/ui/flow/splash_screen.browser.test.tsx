@@ -13,20 +13,10 @@ import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { ConfigUtils } from "../../shared/utils/config.utils";
 import { FileUtils } from "../../shared/utils/file.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
-import { renderNavigator, settle, setUpScreens, standInUrl, type ScreenTestContext } from "../test/screen_test_setup";
+import { renderNavigator, settle, setUpScreens, standInControl as control, type ScreenTestContext } from "../test/screen_test_setup";
 import { SplashProgress } from "./splash_screen";
 
 let context: ScreenTestContext;
-
-async function control(path: string, method: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${standInUrl}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-  return response.json().catch(() => null);
-}
 
 /** Waits until the work that start-up leaves running has stopped asking the stand-in for anything. */
 async function quiet(): Promise<void> {
