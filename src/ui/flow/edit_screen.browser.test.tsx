@@ -86,12 +86,12 @@ describe("EditScreen", () => {
     await screen.getByRole("slider", { name: "Contrast" }).fill("-0.4");
     await screen.getByRole("tab", { name: "Filters" }).click();
     await filterCell("Sollen").click();
-    await expect.element(filterCell("Sollen").element().querySelector(".filter-item")!).toHaveAttribute("data-selected", "true");
+    await expect.element(filterCell("Sollen").element().querySelector<HTMLElement>(".filter-item")!).toHaveAttribute("data-selected", "true");
     await expect.poll(() => centred(filterCell("Sollen").element()), { timeout: 3000 }).toBe(true);
     expect(document.querySelectorAll(".filter-item-circle canvas")).toHaveLength(18);
 
     await screen.getByRole("button", { name: "Reset" }).click();
-    await expect.element(filterCell("Original").element().querySelector(".filter-item")!).toHaveAttribute("data-selected", "true");
+    await expect.element(filterCell("Original").element().querySelector<HTMLElement>(".filter-item")!).toHaveAttribute("data-selected", "true");
     // The first cell comes as near the middle as the strip's end padding lets it.
     const strip = filterCell("Original").element().closest(".scrollable-list")!;
     await expect.poll(() => strip.scrollLeft, { timeout: 3000 }).toBe(0);
@@ -128,7 +128,7 @@ describe("EditScreen", () => {
     context.navigator.popUntilFirst();
     await openEditor(photo, done[0]!, true);
     await page.getByRole("tab", { name: "Filters" }).click();
-    await expect.element(filterCell("Velo").element().querySelector(".filter-item")!).toHaveAttribute("data-selected", "true");
+    await expect.element(filterCell("Velo").element().querySelector<HTMLElement>(".filter-item")!).toHaveAttribute("data-selected", "true");
   });
 
   it("shows the error dialog for a failed render and keeps the editor with its edits", async () => {
