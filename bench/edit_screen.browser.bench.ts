@@ -55,13 +55,15 @@ const until = async (condition: () => boolean): Promise<void> => {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
 };
 
-/** Waits until every canvas of the screen has drawn: reading a pixel back waits for the GPU. */
+/**
+ * Waits until the picture's view has drawn: reading a pixel back waits for the
+ * GPU. The previews are drawn by the TypeScript renderer inside the effects, so
+ * they are done by then.
+ */
 function finishDrawing(): void {
   const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
-  for (const canvas of host.querySelectorAll("canvas")) {
-    probe.drawImage(canvas, 0, 0, 1, 1);
-    probe.getImageData(0, 0, 1, 1);
-  }
+  probe.drawImage(host.querySelector(".editor-image canvas")!, 0, 0, 1, 1);
+  probe.getImageData(0, 0, 1, 1);
 }
 
 async function openEditor(width: number, height: number): Promise<void> {
