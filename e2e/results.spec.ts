@@ -28,9 +28,9 @@ async function toHome(page: Page): Promise<void> {
 }
 
 /** Chooses the photo with the file chooser behind the "Gallery" button. */
-async function choosePhoto(page: Page): Promise<void> {
+async function choosePhoto(page: Page, buttonName = "Gallery"): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Gallery" }).click();
+  await page.getByRole("button", { name: buttonName }).click();
   await (await chooser).setFiles(PHOTO);
 }
 
@@ -154,3 +154,33 @@ test("save downloads the picture, share hands a file to the share sheet, go home
   await dialog.getByRole("button", { name: "Leave" }).click();
   await expect(page.locator(".feature-card[data-route='hang']")).toBeVisible();
 });
+
+for (const [language, menuName] of [
+  ["ru", "Русский"],
+  ["my", "မြန်မာ"],
+] as const) {
+  test(`the result and edit screens in ${menuName}`, async ({ page }) => {
+    await toHome(page);
+    const texts = (await (await page.request.get(`/assets/i18n/${language}.json`)).json()) as Record<string, string>;
+    await page.getByRole("button", { name: "Language" }).click();
+    await page.getByRole("menuitem", { name: menuName }).click();
+    await expect(page.getByText(texts["home-card-style-title"]!)).toBeVisible({ timeout: 20_000 });
+    await choosePhoto(page, texts["select-image-library-button"]!);
+    await expect(page.getByRole("heading", { name: texts["save-share-screen-title"] })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("img", { name: texts["save-share-screen-title"] })).toBeVisible();
+    await shot(page, `result-${language}`);
+    await page.getByRole("button", { name: texts["label-edit"] }).click();
+    await expect(page.getByRole("slider").first()).toBeVisible();
+    await shot(page, `edit-adjust-${language}`);
+    await page.getByRole("tab", { name: texts["edit-tab-filters"] }).click();
+    await shot(page, `edit-filters-${language}`);
+    await page.getByRole("button", { name: texts["label-done"] }).click();
+    await expect(page.getByRole("heading", { name: texts["save-share-screen-title"] })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: texts["label-crop"] }).click();
+    await expect(page.getByTestId("crop-page")).toBeVisible();
+    await expect(page.getByRole("button", { name: texts["crop-done-button"] })).toBeVisible();
+    await shot(page, `crop-${language}`);
+    await page.getByRole("button", { name: texts["crop-cancel-button"] }).click();
+    await expect(page.getByTestId("crop-page")).toHaveCount(0);
+  });
+}
