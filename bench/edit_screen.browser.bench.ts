@@ -62,7 +62,7 @@ const until = async (condition: () => boolean): Promise<void> => {
  */
 function finishDrawing(): void {
   const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
-  probe.drawImage(host.querySelector(".editor-image canvas")!, 0, 0, 1, 1);
+  probe.drawImage(host.querySelector<HTMLCanvasElement>(".editor-image canvas")!, 0, 0, 1, 1);
   probe.getImageData(0, 0, 1, 1);
 }
 
