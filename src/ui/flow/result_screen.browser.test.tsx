@@ -161,6 +161,18 @@ describe("ResultScreen", () => {
     await expect.element(page.getByRole("status")).toHaveTextContent("Couldn't save the picture.");
   });
 
+  it("a cancelled crop leaves the picture as it was, with no dialog", async () => {
+    const screen = await openResult(ProcessModelType.StyleTransfer, solidBitmap(60, 40, [30, 90, 160]));
+    await screen.getByRole("button", { name: "Crop" }).click();
+    const crop = page.getByTestId("crop-page");
+    await expect.element(crop).toBeVisible();
+    await crop.getByRole("button", { name: "Cancel" }).click();
+    await expect.element(crop).not.toBeInTheDocument();
+    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth).toBe(60);
+    await expect.element(page.getByRole("alertdialog")).not.toBeInTheDocument();
+    expect(uncaught).toEqual([]);
+  });
+
   it("edits from the unedited picture with the last edit's settings, and shows the edit's picture", async () => {
     const photo = solidBitmap(60, 40, [30, 90, 160]);
     const screen = await openResult(null, photo);
