@@ -49,14 +49,13 @@ function distanceFromPhoto(image: { data: Uint8Array }): number {
   }
   return sum / ((image.data.length / 4) * 3);
 }
-let unblendedDistance = 0;
 
 describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
   it("draws the line art at once for a picture, and Next at 100 passes the drawing unblended", async () => {
     const screen = await openArtLine({ contentImage: photo });
     await expect.element(slider(), SLOW).toBeEnabled();
     await expect.element(slider(), SLOW).toHaveValue("1");
-    expect(screen.container.querySelector("[data-layer='processed']")).not.toBeNull();
+    await expect.poll(() => screen.container.querySelector("[data-layer='processed']"), SLOW).not.toBeNull();
     // The panel is always open, without a close button.
     await expect.element(screen.getByRole("button", { name: "Close" }), SLOW).not.toBeInTheDocument();
     await screen.getByRole("button", { name: "Next" }).click();
@@ -64,8 +63,7 @@ describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
     const [result] = results;
     expect([result!.modelType, result!.styleId]).toEqual([ProcessModelType.ArtLineServer, null]);
     expect([result!.image.width, result!.image.height]).toEqual([64, 80]);
-    unblendedDistance = distanceFromPhoto(result!.image);
-    expect(unblendedDistance).toBeGreaterThan(20);
+    expect(distanceFromPhoto(result!.image)).toBeGreaterThan(20);
   });
 
   it("loads the photo from its path, blends at the slider's value, and opens one result for two quick taps", async () => {
@@ -73,17 +71,22 @@ describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
     const file = await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true });
     const screen = await openArtLine({ contentPath: file.path });
     await expect.element(slider(), SLOW).toBeEnabled();
+    await screen.getByRole("button", { name: "Next" }).click();
+    await expect.poll(() => results.length, SLOW).toBe(1);
+    context.navigator.pop();
+
     await slider().fill("0.3");
     await expect.element(screen.getByText("30", { exact: true }), SLOW).toBeVisible();
     const next = screen.getByRole("button", { name: "Next" }).element() as HTMLButtonElement;
     next.click();
     next.click();
-    await expect.poll(() => results.length, SLOW).toBe(1);
+    await expect.poll(() => results.length, SLOW).toBe(2);
     await settle(300);
-    expect(results).toHaveLength(1);
-    expect([results[0]!.image.width, results[0]!.image.height]).toEqual([64, 80]);
+    expect(results).toHaveLength(2);
+    const [unblended, blended] = results;
+    expect([blended!.image.width, blended!.image.height]).toEqual([64, 80]);
     // At 30 the drawing lies faintly over the photo.
-    expect(distanceFromPhoto(results[0]!.image)).toBeLessThan(unblendedDistance * 0.5);
+    expect(distanceFromPhoto(blended!.image)).toBeLessThan(distanceFromPhoto(unblended!.image) * 0.5);
   });
 
   it("closes at once when the run is cancelled", async () => {

@@ -108,7 +108,7 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await hang(1, "Cancel");
     await expect.element(scene(0), SLOW).toHaveAttribute("aria-pressed", "true");
     await expect.element(scene(1), SLOW).toHaveAttribute("aria-pressed", "false");
-    expect(shownWidth()).toBe(400);
+    await expect.poll(shownWidth, SLOW).toBe(400);
     await expect.element(page.getByRole("alertdialog"), SLOW).not.toBeInTheDocument();
   });
 
@@ -121,7 +121,7 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await expect.element(crop(), SLOW).not.toBeInTheDocument();
     await dialog.getByRole("button").click();
     await expect.element(scene(1), SLOW).not.toHaveAttribute("aria-pressed", "true");
-    expect(shownWidth()).toBe(30);
+    await expect.poll(shownWidth, SLOW).toBe(30);
   });
 
   it("a second edit starts from the same picture with the settings restored; a new scene drops them", async () => {
