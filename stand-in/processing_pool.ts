@@ -12,7 +12,7 @@ import type { ProcessingService, ProcessingTask, WireAnswer } from "./processing
 export type { ProcessingService } from "./processing_tasks";
 
 export interface ProcessingPoolOptions {
-  /** Worker threads; by default one per core the machine offers. */
+  /** Worker threads; by default one per core the machine offers, less one for the server's own thread. */
   workers?: number;
   /** Requests that may wait for a worker beyond those being processed. */
   maxQueued?: number;
@@ -29,7 +29,7 @@ export class ProcessingQueueFullError extends Error {
 export class ProcessingCancelledError extends Error {}
 
 export function defaultWorkerCount(): number {
-  return Math.max(1, availableParallelism());
+  return Math.max(1, availableParallelism() - 1);
 }
 
 export class ProcessingPool {

@@ -28,7 +28,7 @@ export interface StandInOptions {
   httpControl?: boolean;
   /** Prints one line per request. */
   logRequests?: boolean;
-  /** Worker threads for style transfer and art line; by default one per core. */
+  /** Worker threads for style transfer and art line; by default one per core, less one. */
   processingWorkers?: number;
   /**
    * Processing requests that may wait for a worker; past that a request gets 503
