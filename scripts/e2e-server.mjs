@@ -22,7 +22,7 @@ const env = {
   VITE_SERVER_URL: standIn.apiUrl,
   VITE_VIVRA_URL: standIn.vivraUrl,
 };
-export const OUT_DIR = "dist-e2e";
+const OUT_DIR = "dist-e2e";
 const build = spawnSync("npx", ["vite", "build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], { stdio: "inherit", env });
 if (build.status !== 0) {
   await standIn.close();
