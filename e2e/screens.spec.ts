@@ -4,6 +4,9 @@ import { expect, test, type Page } from "@playwright/test";
 // size of a phone. Screenshots go to test-results/ for people to look at; they
 // are never compared.
 
+// Start-up and the thumbnails of a first launch take a while on a busy machine.
+test.describe.configure({ timeout: 60_000 });
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
