@@ -165,14 +165,12 @@ export class AdjustmentsUtils {
     if (matrix.some((v) => !Number.isFinite(v))) throw new Error("The scene's transform matrix holds a value that is not a number");
     const opacity = style.opacity as number | null | undefined;
     if (opacity === null || opacity === undefined) throw new Error("The scene has no opacity");
-    if (style.haveOverlayImage === null || style.haveOverlayImage === undefined) {
-      throw new Error("The scene does not say whether it has an overlay");
-    }
     const layers: Layer[] = [
       { image: background, transform: IDENTITY3, alpha: 1 },
       { image: art, transform: projectiveFromColumnMajor4x4(matrix), alpha: paintAlpha(opacity) },
     ];
-    if (style.haveOverlayImage) {
+    // A scene that does not say whether it has an overlay has none.
+    if (style.haveOverlayImage === true) {
       if (overlay === null) throw new Error("The scene has an overlay but no overlay picture was given");
       const offset = style.overlayOffset;
       if (offset === null) throw new Error("The scene has an overlay but no overlay offset");
