@@ -5,7 +5,7 @@
 //    (what the gallery does) against making each one again from its picture.
 // 2. A crop of a 12-megapixel result with an edit re-applied, from the crop
 //    page's answer to the published state, against the same crop without an edit.
-import { afterAll, describe, it } from "vitest";
+import { describe, it } from "vitest";
 import { BrowserImageCodec } from "../src/platform/codec/browser_codec";
 import { IndexedDbFileStore, OpfsFileStore, setFileStore, type FileStore } from "../src/platform/files";
 import { opfsAvailable } from "../src/platform/files/opfs_file_store";
@@ -23,28 +23,9 @@ import { CustomImageFilters, defaultParams } from "../src/shared/models/adjustme
 import { EditData } from "../src/shared/models/edit_data.model";
 import { FileUtils } from "../src/shared/utils/file.utils";
 import { photoLike } from "../src/test/pictures";
+import { figuresReport, ms, time } from "./figures";
 
-const lines: string[] = [];
-const report = (line: string): void => {
-  lines.push(line);
-  console.log(line);
-};
-afterAll(() => {
-  console.log(["", "Photo grid and result benchmarks", ...lines].join("\n"));
-});
-
-async function time(runs: number, body: () => Promise<unknown>): Promise<{ median: number; min: number }> {
-  await body(); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await body();
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return { median: samples[Math.floor(samples.length / 2)]!, min: samples[0]! };
-}
-const ms = (v: number): string => `${v.toFixed(1)} ms`;
+const report = figuresReport("Photo grid and result benchmarks");
 
 const GALLERY_SIZE = 1000;
 
