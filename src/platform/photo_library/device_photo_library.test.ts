@@ -40,7 +40,7 @@ const permission = (check: PermissionState | "limited", request: PermissionState
 describe("iOS photo library through the Media plugin", () => {
   it("reads page p as the newest (p + 1) × size assets and keeps the last size, with 200 × 200 thumbnails at quality 100", async () => {
     const media = new FakeMedia(["picture", "video", "picture", "picture", "video"]);
-    const library = new MediaPhotoLibrary(media, permission("granted"));
+    const library = new MediaPhotoLibrary(media, permission("granted"), async (path) => path);
     const page1 = (await library.fetchPage(1, 2))!;
     expect(page1.map((a) => [a.id, a.kind])).toEqual([
       ["A2/L0/001", "picture"],
