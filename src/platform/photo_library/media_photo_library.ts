@@ -9,6 +9,7 @@ import type { MediaAsset, MediaPlugin } from "@capacitor-community/media";
 import type { PermissionState } from "@capacitor/core";
 import { fromBase64 } from "../codec/base64";
 import { readablePicturePath } from "./readable_file";
+import { makeThumbnail } from "./thumbnail";
 import type { PhotoLibrary, PhotoLibraryAccess, PhotoLibraryAsset } from "./photo_library";
 import { THUMBNAIL_QUALITY, THUMBNAIL_SIZE } from "./photo_library";
 
@@ -54,7 +55,8 @@ export class MediaPhotoLibrary implements PhotoLibrary {
       id: media.identifier,
       // The plugin gives a duration for videos only.
       kind: typeof media.duration === "number" ? "video" : "picture",
-      thumbnail: async () => (media.data ? fromBase64(media.data) : null),
+      // The plugin fills the size asked for, which can leave one side longer.
+      thumbnail: async () => (media.data ? makeThumbnail(fromBase64(media.data)) : null),
       file: async () => {
         try {
           const { path } = await this.media.getMediaByIdentifier({ identifier: media.identifier });
