@@ -15,8 +15,8 @@ test("a fresh browser starts up by itself into onboarding, and after it into hom
   await page.goto("/");
 
   // Start-up runs against the stand-in services and opens onboarding on a first launch.
-  await expect(page.locator("[data-route='firstTime']")).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator("[data-route='splashScreen']")).toHaveCount(0);
+  await expect(page.getByText("Turn photos into art")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("ART IS ONE TAP AWAY")).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("first-time.png") });
 
   // The refresh after start-up fetches the styles configuration and what it adds.
@@ -33,28 +33,27 @@ test("a fresh browser starts up by itself into onboarding, and after it into hom
     }, { timeout: 30_000 })
     .toEqual({ appConfig: true, language: true, stylesConfig: true, sceneThumbnails: true, stylePictures: true });
 
-  await page.getByRole("button", { name: "home" }).click();
-  await expect(page.locator("[data-route='home']")).toBeVisible();
-  await expect(page.locator("[data-first-time='true']")).toBeVisible();
+  await page.getByRole("button", { name: "Skip" }).click();
+  await expect(page.getByText("Art styles")).toBeVisible();
 
   // A later launch goes from the splash straight to home.
   await page.reload();
-  await expect(page.locator("[data-route='home']")).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator("[data-first-time='false']")).toBeVisible();
-  await expect(page.locator("[data-route='firstTime']")).toHaveCount(0);
-  await expect(page.locator("[data-route='splashScreen']")).toHaveCount(0);
+  await expect(page.getByText("Art styles")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("Turn photos into art")).toHaveCount(0);
+  await expect(page.getByText("ART IS ONE TAP AWAY")).toHaveCount(0);
 
   // Home leads on into the app; the browser's back button pops the page again.
-  await page.getByRole("button", { name: "hang" }).click();
-  await expect(page.locator("[data-route='content']")).toBeVisible();
-  await page.goBack();
-  await expect(page.locator("[data-route='home']")).toBeVisible();
+  await page.getByRole("button", { name: /^Museum/ }).click();
+  await expect(page.getByRole("heading", { name: "Choose a photo" })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.getByText("Art styles")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Choose a photo" })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
 test("the theme uses the app's three font families", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator("[data-route]").first()).toBeVisible();
+  await expect(page.getByText("ART IS ONE TAP AWAY")).toBeVisible();
   const families = await page.evaluate(async () => {
     const loaded = await Promise.all(
       ["Montserrat", "Domine", "Kaushan Script"].map((family) => document.fonts.load(`16px "${family}"`)),
