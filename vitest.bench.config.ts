@@ -2,7 +2,7 @@
 // no GPU). They print their figures and never fail on time. Run: npm run bench.
 import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
-import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
+import { lazyChromiumProvider } from "./scripts/chromium.mjs";
 
 export default defineConfig({
   test: {
@@ -14,7 +14,7 @@ export default defineConfig({
       enabled: true,
       headless: true,
       screenshotFailures: false,
-      provider: playwright({ launchOptions: { executablePath: findChromium(), args: chromiumArgs } }),
+      provider: lazyChromiumProvider(playwright),
       instances: [{ browser: "chromium" }],
     },
   },

@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
-import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
+import { lazyChromiumProvider } from "./scripts/chromium.mjs";
 
 const browserTests = ["src/**/*.browser.test.{ts,tsx}", "bench/**/*.browser.test.{ts,tsx}"];
 
@@ -34,9 +34,8 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-            }),
+            // The browser is looked up when it is launched, so the Node project runs without one.
+            provider: lazyChromiumProvider(playwright),
             instances: [{ browser: "chromium" }],
           },
         },

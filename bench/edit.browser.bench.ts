@@ -2,11 +2,13 @@
 //
 // 1. Edit render of a 12-megapixel photo: pixels handed from pass to pass (what
 //    the app does) against the encode-per-pass pipeline on the browser's codecs
-//    (JPEG of the photo, drawing pass, PNG, filter pass, PNG, decode).
+//    (JPEG of the photo, drawing pass, PNG, filter pass, PNG, decode); and the
+//    colour-matrix pass alone on the renderers against a plain loop of it.
+// Each figure with a target says whether it met it ("MISSED" when not).
 // 2. A slider move on a 1080-pixel picture: new colour filter and previews, and
 //    the redraw of the on-screen view; the 18 filter previews on thumbnails.
 // 3. The museum-scene composition at full scene resolution.
-import { afterAll, describe, it } from "vitest";
+import { describe, it } from "vitest";
 import { createColorMatrixView } from "../src/platform/gl/color_matrix_view";
 import { cpuRenderer } from "../src/platform/gl/cpu_renderer";
 import type { RasterImage } from "../src/platform/gl/raster";
@@ -19,28 +21,34 @@ import { EditData } from "../src/shared/models/edit_data.model";
 import { HangStyle, OverlayOffset, WorldAspectRatio } from "../src/shared/models/style_data.model";
 import { AdjustmentsUtils } from "../src/shared/utils/adjustments.utils";
 import { photoLike } from "../src/test/pictures";
+import { figuresReport, ms, time } from "./figures";
 
-const lines: string[] = [];
-const report = (line: string): void => {
-  lines.push(line);
-  console.log(line);
-};
-afterAll(() => {
-  console.log(["", "Canvas pipeline benchmarks", ...lines].join("\n"));
-});
+const report = figuresReport("Canvas pipeline benchmarks");
 
-async function time(runs: number, body: () => unknown | Promise<unknown>): Promise<{ median: number; min: number }> {
-  await body(); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await body();
-    samples.push(performance.now() - t0);
+/** Marks a figure against its target, so that a miss stands out in the report. */
+const against = (met: boolean, target: string): string => (met ? `(target ${target}: met)` : `(target ${target}: MISSED)`);
+
+/**
+ * The colour-matrix pass as a plain loop: every pixel through the 4 x 5 matrix,
+ * offsets on the 0..255 scale, clamped and rounded by the typed array. The
+ * baseline that the renderer's figure is set against.
+ */
+function plainColorMatrixLoop(image: RasterImage, m: readonly number[], opaque: boolean): RasterImage {
+  const [m0, m1, m2, m3, m4, m5, m6, m7, m8, m9, m10, m11, m12, m13, m14, m15, m16, m17, m18, m19] = m as number[];
+  const src = image.data;
+  const out = new Uint8ClampedArray(src.length);
+  for (let i = 0; i < src.length; i += 4) {
+    const r = src[i]!;
+    const g = src[i + 1]!;
+    const b = src[i + 2]!;
+    const a = opaque ? 255 : src[i + 3]!;
+    out[i] = m0! * r + m1! * g + m2! * b + m3! * a + m4!;
+    out[i + 1] = m5! * r + m6! * g + m7! * b + m8! * a + m9!;
+    out[i + 2] = m10! * r + m11! * g + m12! * b + m13! * a + m14!;
+    out[i + 3] = m15! * r + m16! * g + m17! * b + m18! * a + m19!;
   }
-  samples.sort((a, b) => a - b);
-  return { median: samples[Math.floor(samples.length / 2)]!, min: samples[0]! };
+  return { width: image.width, height: image.height, data: new Uint8Array(out.buffer) };
 }
-const ms = (v: number): string => `${v.toFixed(1)} ms`;
 
 /** The longest gap between timer ticks while the work runs: how long the UI loop was blocked. */
 async function longestStall(work: () => Promise<unknown>): Promise<number> {
@@ -102,10 +110,23 @@ describe("canvas pipeline", () => {
     const perPass = await time(3, () => encodePerPass(photo, filter.matrix));
     report(`edit render 4000 x 3000, pixels between passes: median ${ms(direct.median)} (min ${ms(direct.min)})`);
     report(`edit render 4000 x 3000, encode per pass (browser codecs): median ${ms(perPass.median)} (min ${ms(perPass.min)})`);
-    report(`  ratio encode-per-pass / pixels: ${(perPass.median / direct.median).toFixed(1)}x (target at least 8x)`);
+    const encodeRatio = perPass.median / direct.median;
+    report(`  ratio encode-per-pass / pixels: ${encodeRatio.toFixed(1)}x ${against(encodeRatio >= 8, "at least 8x")}`);
     report(`  longest UI-loop stall during one render: ${ms(await longestStall(() => EditResource.instance.adjustImage(edit, photo)))}`);
-    const cpu = await time(2, () => cpuRenderer.applyColorMatrix(photo, filter.matrix, { opaque: true }));
-    report(`edit render 4000 x 3000 on the TypeScript renderer (no WebGL2): median ${ms(cpu.median)}`);
+
+    // The colour-matrix pass alone, the renderers against a plain loop of the same pass:
+    // the render's figure above owes part of its lead to the encodes it avoids, this
+    // one credits the renderer itself.
+    const loop = await time(3, () => plainColorMatrixLoop(photo, filter.matrix, true));
+    const pass = await time(5, () => canvasRenderer().applyColorMatrix(photo, filter.matrix, { opaque: true }));
+    const cpu = await time(3, () => cpuRenderer.applyColorMatrix(photo, filter.matrix, { opaque: true }));
+    report(`colour-matrix pass 4000 x 3000, plain loop: median ${ms(loop.median)} (min ${ms(loop.min)})`);
+    report(`colour-matrix pass 4000 x 3000, ${canvasRenderer().kind} renderer with read-back: median ${ms(pass.median)} (min ${ms(pass.min)})`);
+    report(`colour-matrix pass 4000 x 3000, TypeScript renderer (no WebGL2): median ${ms(cpu.median)} (min ${ms(cpu.min)})`);
+    const passRatio = loop.median / pass.median;
+    const cpuRatio = loop.median / cpu.median;
+    report(`  ratio plain loop / ${canvasRenderer().kind} renderer: ${passRatio.toFixed(2)}x ${against(passRatio >= 1, "at least 1x")}`);
+    report(`  ratio plain loop / TypeScript renderer: ${cpuRatio.toFixed(2)}x ${against(cpuRatio >= 1, "at least 1x")}`);
   });
 
   it("slider move and filter previews", async () => {
@@ -132,7 +153,7 @@ describe("canvas pipeline", () => {
       // Wait for the GPU to finish the frame.
       gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, sync);
     });
-    report(`preview redraw 1080 x 810 on screen (${view.kind}): median ${ms(redraw.median)} (min ${ms(redraw.min)}; target under 8 ms)`);
+    report(`preview redraw 1080 x 810 on screen (${view.kind}): median ${ms(redraw.median)} (min ${ms(redraw.min)}) ${against(redraw.median < 8, "under 8 ms")}`);
     view.dispose();
     canvas.remove();
 
@@ -141,7 +162,7 @@ describe("canvas pipeline", () => {
 
     const thumb = photoLike(120, 160, { seed: 4 });
     const strip = await time(20, () => utils.renderFilterPreviews(thumb, utils.getFilters(params)));
-    report(`18 filter previews of 120 x 160 thumbnails, matrices included (${canvasRenderer().kind}): median ${ms(strip.median)} (target under 30 ms)`);
+    report(`18 filter previews of 120 x 160 thumbnails, matrices included (${canvasRenderer().kind}): median ${ms(strip.median)} ${against(strip.median < 30, "under 30 ms")}`);
     setCanvasRendererForTests(cpuRenderer);
     try {
       const cpuStrip = await time(20, () => utils.renderFilterPreviews(thumb, utils.getFilters(params)));

@@ -1,5 +1,6 @@
 // Builds the app for production against a stand-in of its outside services and
-// serves the build for the end-to-end tests.
+// serves the build for the end-to-end tests. It builds into dist-e2e/, so that
+// dist/ (what the phone packages hold) only ever holds a build of `npm run build`.
 //
 // The app is served on the port given as the first argument; the stand-in runs
 // on its own port, E2E_STAND_IN_PORT or else the app's port plus 10000, with
@@ -21,13 +22,14 @@ const env = {
   VITE_SERVER_URL: standIn.apiUrl,
   VITE_VIVRA_URL: standIn.vivraUrl,
 };
-const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
+const OUT_DIR = "dist-e2e";
+const build = spawnSync("npx", ["vite", "build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], { stdio: "inherit", env });
 if (build.status !== 0) {
   await standIn.close();
   process.exit(build.status ?? 1);
 }
 
-const server = await preview({ preview: { port, strictPort: true, host: "127.0.0.1" } });
+const server = await preview({ build: { outDir: OUT_DIR }, preview: { port, strictPort: true, host: "127.0.0.1" } });
 server.printUrls();
 
 async function stop() {

@@ -1,6 +1,8 @@
 import { isValidElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MainApp, resolveLocale } from "./main_app";
+import { MainApp, resolveLocale, RouteArgumentsError } from "./main_app";
+import { AppNavigator } from "./platform/navigation/navigator";
+import { unawaited } from "./platform/zone/guarded_zone";
 import { PageTransition } from "./platform/navigation/page_transition";
 import { useLocalOutsideServices, type LocalOutsideServices } from "./platform/services";
 import { FlavorsUtils } from "./shared/flavors/flavors.utils";
@@ -91,8 +93,30 @@ describe("MainApp._onGenerateRoute", () => {
     expect(services.analytics.events.map((e) => e.name)).toEqual(["content_screen", "content_screen"]);
   });
 
-  it("refuses arguments of another class than the route's", () => {
-    expect(() => generate("home", new ContentArguments(t, "styles"))).toThrow(/FirstTimeArguments/);
+  it.each([
+    ["home", new ContentArguments(t, "styles"), /Route "home" needs FirstTimeArguments, not ContentArguments/],
+    ["styles", null, /Route "styles" needs FeatureArguments, not no arguments/],
+    ["result", { image: picture }, /Route "result" needs ResultArguments, not Object/],
+  ])("refuses arguments for %s of another class before sending its screen event", (name, args, message) => {
+    expect(() => generate(name, args)).toThrow(message);
+    expect(() => generate(name, args)).toThrow(RouteArgumentsError);
+    expect(services.analytics.events).toEqual([]);
+  });
+
+  it("rejects a push with the wrong arguments: nothing opens, no event, and uncaught it is reported non-fatal", async () => {
+    const navigator = AppNavigator.resetForTests();
+    navigator.setRouteGenerator(MainApp._onGenerateRoute);
+    void navigator.pushNamed("content", new ContentArguments(t, "styles"));
+    const push = navigator.pushNamed("edit", new FeatureArguments(t, { contentPath: "/p.jpg" }));
+    await expect(push).rejects.toThrow(/Route "edit" needs EditArguments/);
+    expect(navigator.stack).toHaveLength(1);
+    expect(services.analytics.events.map((e) => e.name)).toEqual(["content_screen"]);
+    // A push started without waiting for it, as screens do, reaches the top-level handler.
+    unawaited(navigator.pushReplacementNamed("home", new ContentArguments(t, "hang")));
+    await expect.poll(() => services.crashReporter.records.length).toBe(1);
+    expect(services.crashReporter.records[0]).toMatchObject({ fatal: false });
+    expect(String(services.crashReporter.records[0]!.error)).toMatch(/Route "home" needs FirstTimeArguments/);
+    expect(navigator.stack).toHaveLength(1);
   });
 });
 

@@ -35,7 +35,7 @@ import {
   RouteArguments,
   StyleSelectArguments,
 } from "./shared/models/route_arguments.model";
-import { appLanguageOfLocale, LocalizationUtils } from "./shared/services/localization.utils";
+import { LocalizationUtils, resolveLocale } from "./shared/services/localization.utils";
 import { AnalyticsUtils } from "./shared/utils/analytics.utils";
 import { ArtLineFeatureScreen } from "./ui/features/art_line_feature_screen";
 import { HangFeatureScreen } from "./ui/features/hang_feature_screen";
@@ -50,6 +50,8 @@ import { ResultScreen } from "./ui/flow/result_screen";
 import { SplashScreen } from "./ui/flow/splash_screen";
 import { SnackBarHost } from "./ui/shared/snack_bar";
 
+export { resolveLocale };
+
 /** One locale per language of the app, in the order of the language menu. */
 export const supportedLocales: readonly string[] = LocalizationUtils.supportedLanguages;
 
@@ -59,73 +61,58 @@ export const routeObserver: NavigatorObserver = {};
 interface RouteRow {
   /** Sent as name + "_screen" each time the route is generated; null sends nothing. */
   readonly screenEvent: string | null;
+  /** The class of the arguments that the screen's fields come from; null when it takes none. */
+  readonly argumentsType: (abstract new (...a: never[]) => RouteArguments) | null;
   readonly create: (args: RouteArguments | null) => ReactElement;
 }
 
-function argumentsOf<T extends RouteArguments>(args: RouteArguments | null, type: abstract new (...a: never[]) => T, route: string): T {
-  if (!(args instanceof type)) throw new TypeError(`Route "${route}" needs ${type.name}`);
-  return args;
+/** A push whose arguments are not of the class that its route reads. */
+export class RouteArgumentsError extends TypeError {
+  constructor(
+    readonly routeName: string,
+    expected: string,
+    given: unknown,
+  ) {
+    const actual = given === null || given === undefined ? "no arguments" : (given as object).constructor?.name || typeof given;
+    super(`Route "${routeName}" needs ${expected}, not ${actual}`);
+    this.name = "RouteArgumentsError";
+  }
+}
+
+function plain(screenEvent: string | null, create: () => ReactElement): RouteRow {
+  return { screenEvent, argumentsType: null, create };
+}
+
+/** A row whose screen reads its fields from arguments of one class (checked before the row is used). */
+function reading<T extends RouteArguments>(
+  screenEvent: string,
+  argumentsType: abstract new (...a: never[]) => T,
+  create: (args: T) => ReactElement,
+): RouteRow {
+  return { screenEvent, argumentsType, create: (args) => create(args as T) };
 }
 
 const routeTable: Readonly<Record<string, RouteRow>> = {
-  splashScreen: { screenEvent: null, create: () => <SplashScreen /> },
-  firstTime: { screenEvent: "onboarding", create: () => <OnboardingScreen /> },
-  home: {
-    screenEvent: "home",
-    create: (args) => <HomeScreen isFirstTime={argumentsOf(args, FirstTimeArguments, "home").isFirstTime} />,
-  },
-  allStyles: {
-    screenEvent: "all_styles",
-    create: (args) => {
-      const a = argumentsOf(args, StyleSelectArguments, "allStyles");
-      return <AllStylesScreen onStyleSelected={a.onStyleSelected} onFavouritesChanged={a.onFavouritesChanged} />;
-    },
-  },
-  legal: {
-    screenEvent: "legal",
-    create: (args) => {
-      const a = argumentsOf(args, LegalTextArguments, "legal");
-      return <LegalText sections={a.sections} title={a.title} colorsData={FlavorsUtils.instance.data.colorsData} />;
-    },
-  },
-  content: {
-    screenEvent: "content",
-    create: (args) => <ContentScreen nextRoute={argumentsOf(args, ContentArguments, "content").nextRoute} />,
-  },
-  styles: {
-    screenEvent: "styles",
-    create: (args) => {
-      const a = argumentsOf(args, FeatureArguments, "styles");
-      return <StyleTabs contentPath={a.contentPath} contentImage={a.contentImage} />;
-    },
-  },
-  hang: {
-    screenEvent: "hang",
-    create: (args) => {
-      const a = argumentsOf(args, FeatureArguments, "hang");
-      return <HangFeatureScreen contentPath={a.contentPath} contentImage={a.contentImage} />;
-    },
-  },
-  artline: {
-    screenEvent: "artline",
-    create: (args) => {
-      const a = argumentsOf(args, FeatureArguments, "artline");
-      return <ArtLineFeatureScreen contentPath={a.contentPath} contentImage={a.contentImage} />;
-    },
-  },
-  result: { screenEvent: "result", create: (args) => <ResultScreen arguments={argumentsOf(args, ResultArguments, "result")} /> },
-  edit: { screenEvent: "edit", create: (args) => <EditScreen arguments={argumentsOf(args, EditArguments, "edit")} /> },
+  splashScreen: plain(null, () => <SplashScreen />),
+  firstTime: plain("onboarding", () => <OnboardingScreen />),
+  home: reading("home", FirstTimeArguments, (a) => <HomeScreen isFirstTime={a.isFirstTime} />),
+  allStyles: reading("all_styles", StyleSelectArguments, (a) => (
+    <AllStylesScreen onStyleSelected={a.onStyleSelected} onFavouritesChanged={a.onFavouritesChanged} />
+  )),
+  legal: reading("legal", LegalTextArguments, (a) => (
+    <LegalText sections={a.sections} title={a.title} colorsData={FlavorsUtils.instance.data.colorsData} />
+  )),
+  content: reading("content", ContentArguments, (a) => <ContentScreen nextRoute={a.nextRoute} />),
+  styles: reading("styles", FeatureArguments, (a) => <StyleTabs contentPath={a.contentPath} contentImage={a.contentImage} />),
+  hang: reading("hang", FeatureArguments, (a) => (
+    <HangFeatureScreen contentPath={a.contentPath} contentImage={a.contentImage} />
+  )),
+  artline: reading("artline", FeatureArguments, (a) => (
+    <ArtLineFeatureScreen contentPath={a.contentPath} contentImage={a.contentImage} />
+  )),
+  result: reading("result", ResultArguments, (a) => <ResultScreen arguments={a} />),
+  edit: reading("edit", EditArguments, (a) => <EditScreen arguments={a} />),
 };
-
-/** Picks the locale of the device's preferred languages that the app supports, else the first one. */
-export function resolveLocale(preferred: readonly string[]): string {
-  for (const tag of preferred) {
-    const language = appLanguageOfLocale(tag);
-    const match = supportedLocales.find((code) => code === language);
-    if (match) return match;
-  }
-  return supportedLocales[0] ?? "en";
-}
 
 export interface MainAppProps {
   analytics: AnalyticsUtils;
@@ -164,12 +151,17 @@ export function MainApp({ analytics, navigator = AppNavigator.instance }: MainAp
 /**
  * The route for a name and its arguments: only the part after the last "/"
  * counts; the screen event goes out before the screen is created; an unknown
- * name gives no route. Routes carry no name or arguments of their own.
+ * name gives no route. Arguments of another class than the route reads are
+ * refused with a `RouteArgumentsError` before anything is sent, so no event
+ * names a screen that never opens. Routes carry no name or arguments of their own.
  */
 MainApp._onGenerateRoute = (settings: RouteSettings): PageRoute | null => {
   const name = (settings.name ?? "").slice((settings.name ?? "").lastIndexOf("/") + 1);
   const row = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
   if (!row) return null;
+  if (row.argumentsType !== null && !(settings.arguments instanceof row.argumentsType)) {
+    throw new RouteArgumentsError(name, row.argumentsType.name, settings.arguments);
+  }
   const args = settings.arguments instanceof RouteArguments ? settings.arguments : null;
   if (row.screenEvent !== null) unawaited(AnalyticsUtils.instance.sendScreenEvent(row.screenEvent));
   const screen = row.create(args);

@@ -177,5 +177,23 @@ export function malformedAnswer(kind: MalformedBody, status: number): ApiAnswer 
       return json(status, { resultFile: tinyJpeg.toString("base64") }, "text/plain; charset=utf-8");
     case "empty":
       return { status, contentType: "application/json; charset=utf-8", body: Buffer.alloc(0), cacheControl: "no-store" };
+    case "array":
+      return json(status, [{ resultFile: tinyJpeg.toString("base64") }]);
+    case "null":
+      return json(status, null);
+    case "text":
+      return { status, contentType: "text/plain; charset=utf-8", body: Buffer.from("Service busy, try again later"), cacheControl: "no-store" };
+    case "html":
+      return {
+        status,
+        contentType: "text/html; charset=utf-8",
+        body: Buffer.from("<!doctype html><html><head><title>Sign in</title></head><body>Sign in to the network</body></html>"),
+        cacheControl: "no-store",
+      };
   }
+}
+
+/** An answer of the test control's own JSON value. */
+export function controlledJsonAnswer(value: unknown, status: number, contentType = "application/json; charset=utf-8"): ApiAnswer {
+  return json(status, value, contentType);
 }

@@ -1,5 +1,5 @@
-// The test control of the stand-in: per path, a status, a delay, a hang, a
-// malformed answer or a given JSON document, and a log of every request with its form parts in wire order.
+// The test control of the stand-in: per path, a status, a delay, a hang or a
+// malformed answer, and a log of every request with its form parts in wire order.
 // It does nothing until a test switches it on (`set` or `enable`); `npm start`
 // never does.
 
@@ -16,9 +16,28 @@ export type MalformedBody =
   /** A valid result sent as "text/plain". */
   | "textPlain"
   /** No body at all. */
-  | "empty";
+  | "empty"
+  /** A JSON array (holding a valid result object) instead of an object. */
+  | "array"
+  /** The JSON value null. */
+  | "null"
+  /** A plain text message sent as "text/plain". */
+  | "text"
+  /** An HTML page sent as "text/html", as a captive portal or a proxy answers. */
+  | "html";
 
-export const MALFORMED_BODIES: readonly MalformedBody[] = ["noResultFile", "badBase64", "png", "notJson", "textPlain", "empty"];
+export const MALFORMED_BODIES: readonly MalformedBody[] = [
+  "noResultFile",
+  "badBase64",
+  "png",
+  "notJson",
+  "textPlain",
+  "empty",
+  "array",
+  "null",
+  "text",
+  "html",
+];
 
 export interface ControlRule {
   /** Answer with this status (with a JSON error body, unless `body` is set too). */
@@ -29,8 +48,13 @@ export interface ControlRule {
   hang?: boolean;
   /** Answer with a malformed body (status 200 unless `status` is set). */
   body?: MalformedBody;
-  /** Answer with this JSON document, as "application/json" (status 200 unless `status` is set). */
+  /**
+   * Answer with this value as JSON text (status 200 unless `status` is set), as
+   * "application/json" unless `contentType` is set.
+   */
   json?: unknown;
+  /** The content type of a `json` answer. */
+  contentType?: string;
   /** Apply to this many requests only, then drop the rule. */
   times?: number;
 }
@@ -79,15 +103,10 @@ function validateRule(path: string, rule: ControlRule): void {
   if (rule.body !== undefined && !MALFORMED_BODIES.includes(rule.body)) {
     throw new Error(`control: unknown body "${String(rule.body)}"`);
   }
-  if (rule.json !== undefined) {
-    if (rule.body !== undefined) throw new Error("control: a rule answers with a malformed body or a JSON document, not both");
-    let text: string | undefined;
-    try {
-      text = JSON.stringify(rule.json);
-    } catch (error) {
-      throw new Error(`control: the JSON document cannot be written (${(error as Error).message})`);
-    }
-    if (text === undefined) throw new Error("control: the JSON document cannot be written");
+  if (rule.body !== undefined && rule.json !== undefined) throw new Error("control: a rule takes body or json, not both");
+  if (rule.json !== undefined && JSON.stringify(rule.json) === undefined) throw new Error("control: json is not JSON");
+  if (rule.contentType !== undefined && (typeof rule.contentType !== "string" || /[\r\n]/.test(rule.contentType))) {
+    throw new Error(`control: bad content type ${JSON.stringify(rule.contentType)}`);
   }
   if (rule.times !== undefined && (!Number.isInteger(rule.times) || rule.times < 1)) {
     throw new Error(`control: bad times ${rule.times}`);
@@ -187,17 +206,7 @@ export class StandInControl {
     }
     if (key === null) return null;
     const rule = this.rules.get(key)!;
-    if (rule.json !== undefined) {
-    if (rule.body !== undefined) throw new Error("control: a rule answers with a malformed body or a JSON document, not both");
-    let text: string | undefined;
-    try {
-      text = JSON.stringify(rule.json);
-    } catch (error) {
-      throw new Error(`control: the JSON document cannot be written (${(error as Error).message})`);
-    }
-    if (text === undefined) throw new Error("control: the JSON document cannot be written");
-  }
-  if (rule.times !== undefined) {
+    if (rule.times !== undefined) {
       rule.times -= 1;
       if (rule.times <= 0) this.rules.delete(key);
     }

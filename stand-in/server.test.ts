@@ -434,25 +434,22 @@ describe("the test control", () => {
     expect(valid).toBe(false);
   });
 
-  it("answers a path with a given JSON document, with the status asked for", async () => {
-    const document = { appConfig: { minVersionIndex: 1.5 }, note: "set by a test" };
-    standIn.control.set("/bucket/config/app_config.json", { json: document });
-    const res = await fetch(`${standIn.bucketUrl}/config/app_config.json`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
-    expect(await res.json()).toEqual(document);
-
-    standIn.control.set("/bucket/config/styles_config.json", { json: "plain text", status: 201 });
-    const text = await fetch(`${standIn.bucketUrl}/config/styles_config.json`);
-    expect(text.status).toBe(201);
-    expect(await text.text()).toBe('"plain text"');
+  it("answers with a JSON value of the test's own, as the content type it names", async () => {
+    standIn.control.set("/api/image", { json: [1, { resultFile: null }], contentType: "text/json" });
+    const res = await fetch(`${standIn.apiUrl}/image`, { method: "POST", body: formOf(catalogueStyleParts(1, photo)) });
+    expect([res.status, res.headers.get("content-type")]).toEqual([200, "text/json"]);
+    expect(await res.json()).toEqual([1, { resultFile: null }]);
+    standIn.control.set("/bucket/config/app_config.json", { json: null, status: 203 });
+    const bucket = await fetch(`${standIn.bucketUrl}/config/app_config.json`);
+    expect([bucket.status, bucket.headers.get("content-type"), await bucket.text()]).toEqual([203, "application/json; charset=utf-8", "null"]);
   });
 
   it("rejects a rule it cannot apply", () => {
-    expect(() => standIn.control.set("/api/image", { json: {}, body: "empty" })).toThrow(/not both/);
-    expect(() => standIn.control.set("/api/image", { json: 1n })).toThrow(/JSON document/);
     expect(() => standIn.control.set("/api/image", { status: 42 })).toThrow(/status/);
     expect(() => standIn.control.set("api/image", {})).toThrow(/path/);
+    expect(() => standIn.control.set("/api/image", { body: "text", json: 1 })).toThrow(/not both/);
+    expect(() => standIn.control.set("/api/image", { json: () => 1 })).toThrow(/not JSON/);
+    expect(() => standIn.control.set("/api/image", { json: 1, contentType: "text/plain\r\nx: y" })).toThrow(/content type/);
   });
 
   it("is reachable over HTTP only when asked for", async () => {

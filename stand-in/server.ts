@@ -1,13 +1,15 @@
 // The local stand-in of the app's three outside services, in one HTTP server on
 // 127.0.0.1: the storage bucket under /bucket, the processing API under /api
 // (style transfer, POST /api/image) and the portrait service under /vivra (art
-// line, POST /vivra/portrait).
+// line, POST /vivra/portrait). The processing runs in a pool of worker threads
+// (see processing_pool.ts); the root answers an index of the three bases.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { StandInControl, type ControlRule, type LoggedPart, type LoggedRequest } from "./control";
 import { BodyTooLargeError, isMultipartForm, MalformedFormError, parseMultipart, readBody } from "./multipart";
 import { bucketAnswer } from "./bucket";
-import { handleArtLine, handleStyleTransfer, malformedAnswer, type ApiAnswer } from "./api";
+import { controlledJsonAnswer, malformedAnswer, type ApiAnswer } from "./api";
+import { ProcessingCancelledError, ProcessingPool, ProcessingQueueFullError, type ProcessingService } from "./processing_pool";
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = "127.0.0.1";
@@ -26,6 +28,13 @@ export interface StandInOptions {
   httpControl?: boolean;
   /** Prints one line per request. */
   logRequests?: boolean;
+  /** Worker threads for style transfer and art line; by default one per core, less one. */
+  processingWorkers?: number;
+  /**
+   * Processing requests that may wait for a worker; past that a request gets 503
+   * with a Retry-After. By default four per worker.
+   */
+  maxQueuedRequests?: number;
 }
 
 export interface StandIn {
@@ -36,8 +45,15 @@ export interface StandIn {
   vivraUrl: string;
   port: number;
   control: StandInControl;
+  /** The processing workers: their number, bound and load. */
+  processing: Pick<ProcessingPool, "workers" | "maxQueued" | "inFlight">;
   close(): Promise<void>;
 }
+
+/** Seconds a client refused for a full queue is asked to wait. */
+export const RETRY_AFTER_SECONDS = 2;
+
+const SERVICES: Readonly<Record<string, ProcessingService>> = { "/api/image": "styleTransfer", "/vivra/portrait": "artLine" };
 
 const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
@@ -77,6 +93,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   const sockets = new Set<Socket>();
   const hanging = new Set<ServerResponse>();
+  const pool = new ProcessingPool({ workers: options.processingWorkers, maxQueued: options.maxQueuedRequests });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
@@ -141,8 +158,8 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
       sendAnswer(res, malformedAnswer(rule.body, rule.status ?? 200), head);
       return;
     }
-    if (rule?.json !== undefined) {
-      sendJson(res, rule.status ?? 200, JSON.stringify(rule.json), head);
+    if (rule && rule.json !== undefined) {
+      sendAnswer(res, controlledJsonAnswer(rule.json, rule.status ?? 200, rule.contentType), head);
       return;
     }
     if (rule?.status !== undefined) {
@@ -160,7 +177,11 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
       else sendJson(res, 404, { error: "no such file" }, head);
       return;
     }
-    const service = path === "/api/image" ? handleStyleTransfer : path === "/vivra/portrait" ? handleArtLine : null;
+    if (path === "/" && (method === "GET" || method === "HEAD")) {
+      sendJson(res, 200, { name: "Inkarra stand-in services", bucket: "/bucket", api: "/api", vivra: "/vivra", processing: ["POST /api/image", "POST /vivra/portrait"] }, head);
+      return;
+    }
+    const service = SERVICES[path];
     if (service) {
       if (method !== "POST") {
         sendJson(res, 405, { error: `${path} takes POST only` });
@@ -178,7 +199,25 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
         sendJson(res, 400, { error: formError ?? "unreadable multipart form" });
         return;
       }
-      sendAnswer(res, await service(parts));
+      // A client that goes away frees its place in the pool.
+      const cancel = new AbortController();
+      const onClose = () => {
+        if (!res.writableFinished) cancel.abort();
+      };
+      res.on("close", onClose);
+      try {
+        sendAnswer(res, await pool.run(service, parts, cancel.signal));
+      } catch (error) {
+        if (error instanceof ProcessingCancelledError) return;
+        if (error instanceof ProcessingQueueFullError) {
+          res.setHeader("Retry-After", String(RETRY_AFTER_SECONDS));
+          sendJson(res, 503, { error: `busy: ${error.message}; try again in ${RETRY_AFTER_SECONDS} s` });
+          return;
+        }
+        throw error;
+      } finally {
+        res.off("close", onClose);
+      }
       return;
     }
     sendJson(res, 404, { error: "not found" }, head);
@@ -197,9 +236,13 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   });
 
   return new Promise((resolve, reject) => {
-    server.once("error", reject);
+    const failed = (error: Error) => {
+      void pool.close();
+      reject(error);
+    };
+    server.once("error", failed);
     server.listen(options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, () => {
-      server.off("error", reject);
+      server.off("error", failed);
       const address = server.address() as AddressInfo;
       const host = address.address.includes(":") ? `[${address.address}]` : address.address;
       const url = `http://${host}:${address.port}`;
@@ -210,12 +253,15 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
         vivraUrl: `${url}/vivra`,
         port: address.port,
         control,
-        close: () =>
-          new Promise<void>((done) => {
+        processing: pool,
+        close: async () => {
+          await new Promise<void>((done) => {
             for (const res of hanging) res.destroy();
             server.close(() => done());
             for (const socket of sockets) socket.destroy();
-          }),
+          });
+          await pool.close();
+        },
       });
     });
   });

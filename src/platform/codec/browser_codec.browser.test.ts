@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation } from "./bitmap_ops";
 import { BrowserImageCodec } from "./browser_codec";
-import { imageCodec } from "./codec";
+import { imageCodec, MAX_CANVAS_PIXELS } from "./codec";
 import { ImageDecodeError } from "./structure";
 import {
   exifSegment,
@@ -109,6 +109,17 @@ describe("browser codec", () => {
     expect(readGrid(small)).toEqual(ORIENTED_GRIDS[6]);
     const whole = (await codec.decode(await codec.compress(bytes, { minWidth: 100, minHeight: 100, quality: 100 })))!;
     expect([whole.width, whole.height]).toEqual([32, 48]);
+  });
+
+  it("compresses a long panorama to what a phone's canvas holds, keeping its ratio", async () => {
+    const canvas = new OffscreenCanvas(20000, 1000);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#3a6";
+    context.fillRect(0, 0, 20000, 1000);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.5 })).arrayBuffer());
+    const out = (await codec.decode(await codec.compress(bytes, { minWidth: 2048, minHeight: 2048, quality: 90 })))!;
+    expect([out.width, out.height]).toEqual([18317, 915]);
+    expect(out.width * out.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])("compresses orientation %i upright on the canvas", async (orientation) => {

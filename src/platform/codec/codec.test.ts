@@ -2,7 +2,7 @@ import zlib from "node:zlib";
 import { describe, expect, it } from "vitest";
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation, resampleBitmap } from "./bitmap_ops";
-import { compressedSize } from "./codec";
+import { compressedSize, MAX_CANVAS_PIXELS } from "./codec";
 import { PureImageCodec } from "./pure_codec";
 import { ImageDecodeError, readExifOrientation, readJpegStructure, stripExifSegments } from "./structure";
 import {
@@ -204,7 +204,17 @@ describe("pure codec", () => {
     [3000, 4000, 1024, 1024, 1365],
     [2000, 2000, 1024, 1024, 1024],
     [800, 600, 1024, 800, 600],
+    // Pictures past a phone canvas's 16,777,216 pixels come down to fit, keeping their ratio.
+    [20000, 1000, 2048, 18317, 915],
+    [1000, 20000, 2048, 915, 18317],
+    [5000, 5000, 8192, 4096, 4096],
+    [4096, 4096, 8192, 4096, 4096],
+    [100000, 200, 2048, 91589, 183],
   ])("compressor size of %i x %i at %i is %i x %i", (w, h, min, ew, eh) => {
-    expect(compressedSize(w, h, min, min)).toEqual({ width: ew, height: eh });
+    const size = compressedSize(w, h, min, min);
+    expect(size).toEqual({ width: ew, height: eh });
+    expect(size.width * size.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    // The ratio is kept to within a pixel of each side.
+    expect(Math.abs(size.width / size.height - w / h)).toBeLessThan(w / h / Math.min(size.width, size.height) + 1e-9);
   });
 });

@@ -57,8 +57,9 @@ describe("AppNavigator", () => {
     expect(names()).toEqual(["home"]);
   });
 
-  it("fails a push of a name without a route", () => {
-    expect(() => navigator.pushNamed("missing")).toThrow(NoRouteError);
+  it("rejects a push of a name without a route and changes nothing", async () => {
+    await expect(navigator.pushNamed("missing")).rejects.toThrow(NoRouteError);
+    await expect(navigator.pushReplacementNamed("missing")).rejects.toThrow(NoRouteError);
     expect(navigator.stack).toEqual([]);
   });
 

@@ -155,12 +155,23 @@ export class AppNavigator {
     return route;
   }
 
+  /** Pushes the route of a name; a name without a route, or refused arguments, reject and change nothing. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.generate(name, args));
+    return this.withGenerated(name, args, (route) => this.push<T>(route));
   }
 
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushReplacement<T>(this.generate(name, args));
+    return this.withGenerated(name, args, (route) => this.pushReplacement<T>(route));
+  }
+
+  private withGenerated<T>(name: string, args: unknown, go: (route: PageRoute) => Promise<T>): Promise<T> {
+    let route: PageRoute;
+    try {
+      route = this.generate(name, args);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return go(route);
   }
 
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {

@@ -34,4 +34,10 @@ export interface PhotoLibrary {
    * page. Null when the library has no such album.
    */
   fetchPage(page: number, size: number): Promise<PhotoLibraryAsset[] | null>;
+  /**
+   * Only where the library is the app's own (the browser's local gallery): adds
+   * a picked JPEG and gives its path. Elsewhere the picker's pictures are in the
+   * device's library already.
+   */
+  addPicture?(jpeg: Uint8Array): Promise<string>;
 }

@@ -3,6 +3,17 @@
 // style catalogue. Plain records; a new parse replaces a record, never edits it.
 import type { AppStyleData, ArtistStyleData, ContentData, HangStyle } from "./style_data.model";
 
+/**
+ * The size bound of photos on the processing roads when the configuration
+ * gives no "imagesLimit": the value the bucket's configuration serves.
+ */
+export const DEFAULT_IMAGES_LIMIT = 2048;
+
+/** The configuration's "imagesLimit", or the built-in bound when it has none. */
+export function imagesLimitOf(appConfig: AppConfigData): number {
+  return appConfig.imagesLimit ?? DEFAULT_IMAGES_LIMIT;
+}
+
 /** The numeric settings; each is null when the document leaves it out. */
 export class AppConfigData {
   constructor(

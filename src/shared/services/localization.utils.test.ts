@@ -253,6 +253,29 @@ describe("setLanguage", () => {
     expect(sizes()).toEqual(SMALLER_SIZES);
   });
 
+  it("a language whose asset cannot be read is neither shown nor stored, and sends no change", async () => {
+    await launch("es");
+    await l10n.init("en");
+    await l10n.initDownload;
+    setAssetBundle({
+      loadString: async (path) => {
+        if (path.endsWith("/de.json")) throw new Error("asset missing");
+        return readFile(`public/${path}`, "utf8");
+      },
+    });
+    await l10n.setLanguage("de");
+    expect(l10n.currentLanguage).toBe("es");
+    expect(l10n.getTranslate("cancel-button")).toBe("Cancelar");
+    expect(store.values.get("selectedLanguageKey")).toBe("es");
+    expect(services.analytics.events.map((e) => e.name)).toEqual([]);
+    expect(services.crashReporter.reasons).toContain("Failed to update language");
+    expect(sizes()).toEqual(DEFAULT_SIZES);
+    // The next choice switches as usual.
+    await l10n.setLanguage("pt");
+    expect(store.values.get("selectedLanguageKey")).toBe("pt");
+    expect(services.analytics.events.map((e) => e.name)).toEqual(["language_changed_pt"]);
+  });
+
   it("a download that arrives after another language was chosen is dropped", async () => {
     await l10n.init("en");
     answers.set("ru", { hold: true });

@@ -53,6 +53,15 @@ export function appLanguageOfLocale(tag: string): string {
   return DEVICE_LANGUAGE_ALIASES[language] ?? language;
 }
 
+/** Picks the locale of the device's preferred languages that the app supports, else the first one. */
+export function resolveLocale(preferred: readonly string[]): string {
+  for (const tag of preferred) {
+    const language = appLanguageOfLocale(tag);
+    if (LocalizationUtils.supportedLanguages.includes(language)) return language;
+  }
+  return LocalizationUtils.supportedLanguages[0] ?? LocalizationUtils.defaultLanguage;
+}
+
 function deviceLocale(): string {
   if (typeof navigator !== "undefined") {
     const first = navigator.languages?.[0] ?? navigator.language;
@@ -167,12 +176,15 @@ export class LocalizationUtils {
     const choice = ++this.choices;
     this.latestChoice = code;
     await this._setLanguage(code, false);
-    void this.analyticsUtils.sendEvent("language_changed_" + code);
     // Two quick choices may complete out of order: the later one wins. A repeated
     // choice of the language still loading completes at once, so the earlier call,
-    // which ends when that language is shown, sizes it too.
+    // which ends when that language is shown, stores and sizes it.
     if (choice !== this.choices && code !== this.latestChoice) return;
+    // A language whose texts could not be loaded is not on screen: the previous
+    // choice stays stored, so the next start does not open in it either.
+    if (this.currentLanguage !== code) return;
     await this.sharedPreferencesUtils.setSelectedLanguage(code);
+    void this.analyticsUtils.sendEvent("language_changed_" + code);
     this.setFontSizes(this.currentLanguage);
   }
 

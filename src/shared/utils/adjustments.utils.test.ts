@@ -7,7 +7,9 @@ import { AdjustParameterType } from "../enums/adjust_parameter_type.enum";
 import { FilterParameterType, filterListOrder } from "../enums/filter_parameter_type.enum";
 import { CustomImageFilters, defaultParams } from "../models/adjustments.model";
 import { EditData } from "../models/edit_data.model";
+import { defaultHangStylesData } from "../data/default_hang_styles_data";
 import { HangStyle, OverlayOffset, WorldAspectRatio } from "../models/style_data.model";
+import { expectMatrix, filterAfterUniform } from "../../test/colour_matrices";
 import { maxDifference, photoLike } from "../../test/pictures";
 import { AdjustmentsUtils, type PictureCodec } from "./adjustments.utils";
 import { PerformanceUtils } from "./performance.utils";
@@ -191,6 +193,46 @@ describe("museum-scene composition", () => {
     expect(px(out, Math.ceil(farX) + 2, Math.ceil(farY) + 2)).toEqual([0, 0, 255, 255]);
   });
 
+  it("places the art into built-in scene 1 at its matrix's projected corners", async () => {
+    // Scene 1 as the built-in table gives it: a 277 x 350 picture, this column-major matrix, opacity 1, an overlay.
+    const matrix = [0.46907, 0.0085354, 0, 0.000025479, 0.0055081, 0.45199, 0, 0.0000077427, 0, 0, 0, 0, 497.542, 334.5506, 0, 1];
+    const scene1 = defaultHangStylesData[0]!;
+    expect([scene1.id, scene1.worldAspectRatio?.width, scene1.worldAspectRatio?.height, scene1.opacity]).toEqual([1, 277, 350, 1]);
+    expect(scene1.transformMatrix).toEqual(matrix);
+    const project = (x: number, y: number): [number, number] => {
+      const w = matrix[3]! * x + matrix[7]! * y + matrix[15]!;
+      return [(matrix[0]! * x + matrix[4]! * y + matrix[12]!) / w, (matrix[1]! * x + matrix[5]! * y + matrix[13]!) / w];
+    };
+    // The corners land at about (497.54, 334.55), (623.08, 334.55), (498.12, 491.42) and (623.31, 490.32).
+    expect(project(0, 0).map(Math.round)).toEqual([498, 335]);
+    expect(project(277, 0).map(Math.round)).toEqual([623, 335]);
+    expect(project(0, 350).map(Math.round)).toEqual([498, 491]);
+    expect(project(277, 350).map(Math.round)).toEqual([623, 490]);
+
+    // A photo of the scene's ratio in four quadrants: red, green / white, black.
+    const photo = solid(277, 350, [0, 0, 0, 255]);
+    for (let y = 0; y < 350; y++) for (let x = 0; x < 277; x++) {
+      const c = y < 175 ? (x < 138 ? [255, 0, 0] : [0, 255, 0]) : x < 138 ? [255, 255, 255] : [0, 0, 0];
+      photo.data.set([...c, 255], (y * 277 + x) * 4);
+    }
+    const wall = solid(1000, 900, [0, 0, 255, 255]);
+    const overlay = solid(20, 20, [255, 255, 0, 255]);
+    const out = decode(await utils.transformImage(encode(photo), encode(overlay), scene1, encode(wall)));
+    expect([out.width, out.height]).toEqual([1000, 900]);
+    // The scene's overlay sits at its offset, (862, 808).
+    expect([px(out, 862, 808), px(out, 881, 827), px(out, 861, 808)]).toEqual([[255, 255, 0, 255], [255, 255, 0, 255], [0, 0, 255, 255]]);
+    const at = (x: number, y: number) => {
+      const [X, Y] = project(x, y);
+      return px(out, Math.floor(X), Math.floor(Y));
+    };
+    // Just inside each corner, the quadrant's colour; just outside, the wall.
+    expect(at(4, 4)).toEqual([255, 0, 0, 255]);
+    expect(at(273, 4)).toEqual([0, 255, 0, 255]);
+    expect(at(4, 346)).toEqual([255, 255, 255, 255]);
+    expect(at(273, 346)).toEqual([0, 0, 0, 255]);
+    for (const [x, y] of [[-4, -4], [281, -4], [-4, 354], [281, 354]] as const) expect(at(x, y)).toEqual([0, 0, 255, 255]);
+  });
+
   it.each([
     [1.2, [255, 0, 0, 255]],
     [-0.5, [0, 0, 255, 255]],
@@ -235,7 +277,9 @@ describe("colour filters of the editor", () => {
     const filters = utils.getFilters(params);
     expect(filters.map((f) => f.type)).toEqual(filterListOrder);
     expect(filters.map((f) => f.name)).toEqual(filterListOrder.map(String));
-    filters.forEach((f) => expect(f.filter.matrix).toEqual(CustomImageFilters.filtersMatrix({ c: -0.4, filterType: f.type }).matrix));
+    // Contrast -0.4: k = 0.92 and an offset of (1 - 0.92) / 2 * 255 = 10.2, before each filter.
+    filters.forEach((f) => expectMatrix(f.filter.matrix, filterAfterUniform(f.type, 0.92, 10.2)));
+    expectMatrix(filters[0]!.filter.matrix, [0.92, 0, 0, 0, 10.2, 0, 0.92, 0, 0, 10.2, 0, 0, 0.92, 0, 10.2, 0, 0, 0, 1, 0]);
   });
 
   it("fails on a map without a slider or with a null value", () => {

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../platform/services";
-import { DioUtils, isRequestCancelled, isRequestTimeout } from "./dio.utils";
+import { AnswerTooLargeError, DioUtils, isRequestCancelled, isRequestTimeout, MAX_PROCESS_ANSWER_BYTES } from "./dio.utils";
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
 
@@ -72,12 +72,20 @@ describe("get", () => {
   });
 
   it.each([
-    ["204 gives null", 204, "", null],
-    ["202 with a body gives null", 202, '{"a":1}', null],
-    ["a text body arrives as text", 200, "plain words", "plain words"],
-    ["JSON served as another type is decoded", 200, '{"n": 1}', new Map([["n", 1n]])],
-  ])("%s", async (_name, status, text, expected) => {
-    routes.set("/bucket/x", json(status, text, "application/octet-stream"));
+    ["204 gives null", 204, "", "application/octet-stream", null],
+    ["202 with a body gives null", 202, '{"a":1}', "application/json", null],
+    ["a text body arrives as text", 200, "plain words", "text/plain", "plain words"],
+    ["JSON served as text arrives as text", 200, '{"n": 1}', "text/plain", '{"n": 1}'],
+    ["JSON served as bytes arrives as text", 200, "[1]", "application/octet-stream", "[1]"],
+    ["JSON served as HTML arrives as text", 200, '"x"', "text/html; charset=utf-8", '"x"'],
+    ["a JSON type with parameters is decoded", 200, '{"n": 1}', "Application/JSON; charset=utf-8", new Map([["n", 1n]])],
+    ["a +json type is decoded", 200, "[2]", "application/problem+json", [2n]],
+    ["a body without a type arrives as text", 200, "[3]", "", "[3]"],
+  ])("%s", async (_name, status, text, contentType, expected) => {
+    routes.set("/bucket/x", (_req, res) => {
+      if (contentType !== "") res.setHeader("content-type", contentType);
+      res.writeHead(status).end(text);
+    });
     expect(await dio.get(base, "/x")).toEqual(expected);
   });
 
@@ -273,6 +281,40 @@ describe("cancel and time-out", () => {
     expect(dio.cancelToken).toBe(secondSlot);
     dio.cancelRequest();
     expect(isRequestCancelled(await second)).toBe(true);
+  });
+
+  it("stops reading a processing answer at its size limit, told or not told its length", async () => {
+    expect(dio.maxProcessAnswerBytes).toBe(MAX_PROCESS_ANSWER_BYTES);
+    dio.maxProcessAnswerBytes = 1024 * 1024;
+    let streamed = 0;
+    // An answer that never ends: reading it whole would never finish.
+    routes.set("/api/endless", (_q, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      const chunk = Buffer.alloc(64 * 1024, 0x41);
+      const tick = setInterval(() => {
+        if (res.destroyed || !res.write(chunk)) return;
+        streamed += chunk.length;
+      }, 1);
+      res.on("close", () => clearInterval(tick));
+    });
+    routes.set("/api/declared", (_q, res) => {
+      res.writeHead(200, { "content-type": "application/json", "content-length": String(2 * 1024 * 1024) });
+      res.write(Buffer.alloc(1000, 0x41));
+      pending.push(res);
+    });
+    routes.set("/api/fits", json(200, `{"resultFile": "${"A".repeat(1024 * 1024 - 20)}"}`));
+
+    const endless = await dio.postForm(api(), new FormData(), "/endless").catch((e: unknown) => e);
+    expect(endless).toBeInstanceOf(AnswerTooLargeError);
+    expect(isRequestCancelled(endless)).toBe(false);
+    expect(streamed).toBeLessThan(8 * 1024 * 1024);
+    const declared = await dio.postForm(api(), new FormData(), "/declared").catch((e: unknown) => e);
+    expect(declared).toBeInstanceOf(AnswerTooLargeError);
+    for (const res of pending.splice(0)) res.destroy();
+    expect(((await dio.postForm(api(), new FormData(), "/fits")).data as Map<string, string>).get("resultFile")).toHaveLength(
+      1024 * 1024 - 20,
+    );
+    expect(dio.cancelToken).toBeNull();
   });
 
   it("fails as a time-out when no answer comes in time", async () => {

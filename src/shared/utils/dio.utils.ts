@@ -10,16 +10,29 @@
 // an upload counts as sent from its start.)
 import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { DioPerformanceInterceptor } from "../interceptors/dio_performance_Interceptor";
-import { decodeJson, JsonSyntaxError, type JsonValue } from "./json.utils";
+import { decodeJson, type JsonValue } from "./json.utils";
 
 export const REQUEST_IDLE_TIMEOUT_MS = 30_000;
+/**
+ * The largest processing answer read: a result picture is a few megabytes, and
+ * a phone's web view runs out of memory long before an unbounded answer ends.
+ */
+export const MAX_PROCESS_ANSWER_BYTES = 64 * 1024 * 1024;
+
+/** An answer larger than the request allows; reading it was stopped at the limit. */
+export class AnswerTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`The answer is larger than ${limitBytes} bytes`);
+    this.name = "AnswerTooLargeError";
+  }
+}
 
 export interface DioResponse {
   readonly status: number;
   readonly statusText: string;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
-  /** The decoded JSON body, the text of a body that is not JSON, or null for an empty body. */
+  /** The decoded body of a JSON content type, the text of any other body, or null for an empty body. */
   readonly data: JsonValue;
 }
 
@@ -33,6 +46,11 @@ export function isRequestTimeout(error: unknown): boolean {
   return axios.isAxiosError(error) && (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED);
 }
 
+/** The client's own refusal of an answer past `maxContentLength`. */
+function isLengthLimitError(error: unknown): boolean {
+  return axios.isAxiosError(error) && /maxContentLength size of \d+ exceeded/.test(error.message);
+}
+
 const utf8 = new TextDecoder("utf-8");
 
 function toBytes(data: unknown): Uint8Array {
@@ -42,21 +60,20 @@ function toBytes(data: unknown): Uint8Array {
   throw new TypeError("Unexpected response body");
 }
 
+/** Whether a content type names JSON: "application/json" or a "+json" type, parameters aside. */
+export function isJsonContentType(contentType: string): boolean {
+  const media = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return media === "application/json" || (media.endsWith("+json") && media.includes("/"));
+}
+
 /**
- * The body as JSON: a JSON content type must decode; any other body is decoded
- * when it is JSON and otherwise handed over as its text.
+ * The body: decoded when its content type is JSON (and then it must be JSON),
+ * else handed over as its text, whatever it looks like.
  */
 function decodeBody(response: AxiosResponse): JsonValue {
   const text = utf8.decode(toBytes(response.data));
   if (text === "") return null;
-  const contentType = String(response.headers["content-type"] ?? "").toLowerCase();
-  if (contentType.includes("json")) return decodeJson(text);
-  try {
-    return decodeJson(text);
-  } catch (error) {
-    if (error instanceof JsonSyntaxError) return text;
-    throw error;
-  }
+  return isJsonContentType(String(response.headers["content-type"] ?? "")) ? decodeJson(text) : text;
 }
 
 function headersOf(response: AxiosResponse): Record<string, string> {
@@ -74,6 +91,8 @@ interface SendOptions {
   validateStatus: (status: number) => boolean;
   /** Cancels the request from outside (the cancel slot of `postForm`). */
   cancel?: AbortController;
+  /** The largest answer body read; a larger one fails with `AnswerTooLargeError`. */
+  maxAnswerBytes?: number;
 }
 
 export class DioUtils {
@@ -83,6 +102,8 @@ export class DioUtils {
   cancelToken: AbortController | null = null;
   /** How long a request may stay silent; tests shorten it. */
   idleTimeoutMs = REQUEST_IDLE_TIMEOUT_MS;
+  /** The largest `postForm` answer read; tests lower it. */
+  maxProcessAnswerBytes = MAX_PROCESS_ANSWER_BYTES;
 
   private constructor() {}
 
@@ -116,7 +137,8 @@ export class DioUtils {
 
   /**
    * POST of a multipart form. Its cancel slot replaces any earlier one; a status
-   * outside 200..299 fails with the client's error.
+   * outside 200..299 fails with the client's error; an answer larger than
+   * `maxProcessAnswerBytes` fails with `AnswerTooLargeError` once that much has come.
    */
   async postForm(baseUrl: string, data: FormData, path: string): Promise<DioResponse> {
     const slot = new AbortController();
@@ -128,6 +150,7 @@ export class DioUtils {
         data,
         validateStatus: (status) => status >= 200 && status < 300,
         cancel: slot,
+        maxAnswerBytes: this.maxProcessAnswerBytes,
       });
     } finally {
       // Only this request's own slot is cleared: a newer request keeps its own.
@@ -155,6 +178,8 @@ export class DioUtils {
 
     const abort = new AbortController();
     let timedOut = false;
+    let tooLarge = false;
+    const maxAnswerBytes = options.maxAnswerBytes ?? Infinity;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (): void => {
       clearTimeout(timer);
@@ -177,8 +202,17 @@ export class DioUtils {
       validateStatus: options.validateStatus,
       signal: abort.signal,
       maxBodyLength: Infinity,
-      maxContentLength: Infinity,
-      onDownloadProgress: arm,
+      // The client stops at this size itself where it can (Node, fetch); the
+      // progress check below covers the browser's XMLHttpRequest, which cannot.
+      maxContentLength: maxAnswerBytes,
+      onDownloadProgress: (event) => {
+        if (event.loaded > maxAnswerBytes || (event.total ?? 0) > maxAnswerBytes) {
+          tooLarge = true;
+          abort.abort();
+          return;
+        }
+        arm();
+      },
       ...(options.method === "POST" ? { onUploadProgress: arm } : {}),
     };
 
@@ -186,6 +220,7 @@ export class DioUtils {
     try {
       return await client.request(config);
     } catch (error) {
+      if ((tooLarge && axios.isCancel(error)) || isLengthLimitError(error)) throw new AnswerTooLargeError(maxAnswerBytes);
       if (timedOut && axios.isCancel(error)) {
         throw new AxiosError(
           `No answer for ${this.idleTimeoutMs} ms`,

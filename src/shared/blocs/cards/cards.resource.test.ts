@@ -90,6 +90,8 @@ describe("balancing a batch between the columns", () => {
     ["a difference of exactly 20 left alone", [510, 490], [510], [490]],
     ["an exchange that would widen the gap not made", [300, 300, 50, 500], [300, 300], [50, 500]],
     ["a swap of equal cards not made", [500, 100], [500], [100]],
+    // 550 would only mirror the columns (gap 50 = difference); 580 narrows them.
+    ["a closer card taken when the first would mirror", [550, 580, 600, 300, 280], [550, 600], [580, 300, 280]],
   ])("%s", (_name, batch, left, right) => {
     install({ styles: [], contents: [] });
     const layout = resource._sortCardsByHeight(batch.map(card));
@@ -242,7 +244,7 @@ describe("drawing batches", () => {
     const styles = install({ styles: [[1, [3]], [2, [1]], [3, [1]]], contents });
     resource.init();
     const usage = new CardUsageData();
-    resource._resetCards(usage, styles);
+    resource._resetCards(usage);
     for (const id of [1, 2, 3]) {
       usage.stylesPool = [id];
       resource.setCards(false, styles, usage);
@@ -251,22 +253,25 @@ describe("drawing batches", () => {
     expect(heights(resource.data!.rightCards)).toEqual([400, 400]);
   });
 
-  it("swaps a new layout's columns when the feed's left column is already taller", () => {
-    // Batches of two cards that cannot be evened out: 600 and 400.
-    const styles = install({ styles: [[1, [3]], [2, [1]], [3, [3]], [4, [1]]], contents });
+  // Batches of two cards that cannot be evened out: 600 (content 3) and 400 (content 1).
+  it.each([
+    ["left", [3, 1], [600, 400], [400, 600]],
+    ["right", [1, 3], [400, 600], [600, 400]],
+  ])("swaps a new layout's columns when it is %s-taller like the feed", (_side, pair, left, right) => {
+    const styles = install({ styles: [[1, [pair[0]!]], [2, [pair[1]!]], [3, [pair[0]!]], [4, [pair[1]!]]], contents });
     resource.init();
     const usage = new CardUsageData();
-    // Draw order 1, 2: layout left [600], right [400].
     random = scripted([0, 0, 0, 0]);
-    resource._resetCards(usage, styles);
+    resource._resetCards(usage);
+    // Draw order 1, 2: the first layout as drawn.
     usage.stylesPool = [1, 2];
     resource.setCards(false, styles, usage);
-    expect(heights(resource.data!.leftCards)).toEqual([600]);
-    // Next batch 3 (600), 4 (400) lays out left-taller too and goes on the other way round.
+    expect(heights(resource.data!.leftCards)).toEqual([left[0]]);
+    // Next batch 3, 4 lays out taller on the same side and goes on the other way round.
     usage.stylesPool = [3, 4];
     resource.setCards(false, styles, usage);
-    expect(heights(resource.data!.leftCards)).toEqual([600, 400]);
-    expect(heights(resource.data!.rightCards)).toEqual([400, 600]);
+    expect(heights(resource.data!.leftCards)).toEqual(left);
+    expect(heights(resource.data!.rightCards)).toEqual(right);
     expect([resource.data!.leftHeight, resource.data!.rightHeight]).toEqual([1000, 1000]);
   });
 
@@ -290,6 +295,28 @@ describe("drawing batches", () => {
     const again = contentIdOf(resource.data!.leftCards[0]!);
     expect(again).toBe(2);
     expect(usage.lastContentByStyle.get(1)).toBe(again);
+  });
+
+  it("draws from the style map as it is at each batch: styles that arrive join, styles that leave wait", () => {
+    const styles = install({ styles: plain(1, 12), contents });
+    const early = new Map([...styles].filter(([id]) => id <= 4));
+    resource.init();
+    const usage = new CardUsageData();
+    resource.setCards(true, early, usage);
+    const shown = () => [...resource.data!.leftCards, ...resource.data!.rightCards].map(styleIdOf).sort((a, b) => a - b);
+    expect(shown()).toEqual([1, 2, 3, 4]);
+    // The catalogue has grown since the reset: the next batch finds the new styles.
+    resource.setCards(false, styles, usage);
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+
+    resource.setCards(true, styles, usage);
+    const first = new Set(shown());
+    // A style gone from the map is not drawn, and is drawn again once it is back.
+    const without = new Map([...styles].filter(([id]) => first.has(id)));
+    resource.setCards(false, without, usage);
+    expect(shown()).toHaveLength(8);
+    resource.setCards(false, styles, usage);
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 
   it("leaves out styles the style map does not hold", () => {
@@ -344,17 +371,52 @@ describe("drawing batches", () => {
 });
 
 describe("the feed over the built-in catalogue", () => {
-  it("shows every style once, skipping the one content without a row", async () => {
+  function installBuiltIn(defaults: {
+    defaultAppStylesData: readonly AppStyleData[];
+    defaultContentData: readonly ContentData[];
+    defaultArtistsStylesData: readonly ArtistStyleData[];
+  }): Map<number, StyleData> {
+    ConfigUtils.instance.stylesConfigData = new AppStylesConfigData(
+      defaults.defaultAppStylesData,
+      defaults.defaultContentData,
+      defaults.defaultArtistsStylesData,
+      [],
+    );
+    return new Map(defaults.defaultAppStylesData.map((row) => [row.id!, StyleData.builtIn(row)]));
+  }
+
+  async function builtIn() {
     const { defaultAppStylesData } = await import("../../data/default_app_styles_data");
     const { defaultContentData } = await import("../../data/default_content_data");
     const { defaultArtistsStylesData } = await import("../../data/default_artists_styles");
-    ConfigUtils.instance.stylesConfigData = new AppStylesConfigData(
-      defaultAppStylesData,
-      defaultContentData,
-      defaultArtistsStylesData,
-      [],
-    );
-    const styles = new Map(defaultAppStylesData.map((row) => [row.id!, StyleData.builtIn(row)]));
+    return installBuiltIn({ defaultAppStylesData, defaultContentData, defaultArtistsStylesData });
+  }
+
+  it("keeps the columns of many feeds close: the drift between them stays within a card", async () => {
+    const styles = await builtIn();
+    const gaps: number[] = [];
+    for (let seed = 1; seed <= 2000; seed++) {
+      const generator = seeded(seed * 7919);
+      resource = CardsResource.resetForTests(() => generator);
+      resource.init();
+      const usage = new CardUsageData();
+      // 14 batches of 8: 112 cards.
+      for (let batch = 0; batch < 14; batch++) resource.setCards(batch === 0, styles, usage);
+      const feed = resource.data!;
+      expect(feed.leftCards.length + feed.rightCards.length).toBe(112);
+      gaps.push(Math.abs(feed.leftHeight - feed.rightHeight));
+    }
+    gaps.sort((a, b) => a - b);
+    const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+    const p90 = gaps[Math.floor(gaps.length * 0.9)]!;
+    // A card is 317 to 896 tall. Swapping a layout only when both are left-taller
+    // drifts to a mean near 290 and a p90 near 640; a symmetric swap stays near 75 and 170.
+    expect(mean).toBeLessThan(120);
+    expect(p90).toBeLessThan(250);
+  });
+
+  it("shows every style once, skipping the one content without a row", async () => {
+    const styles = await builtIn();
     const generator = seeded(11);
     resource = CardsResource.resetForTests(() => generator);
     resource.init();

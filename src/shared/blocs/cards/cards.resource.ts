@@ -31,6 +31,11 @@ export class InvalidCardError extends Error {
   }
 }
 
+function removeId(pool: number[], id: number): void {
+  const index = pool.indexOf(id);
+  if (index >= 0) pool.splice(index, 1);
+}
+
 function columnHeight(cards: readonly CardDisplayData[]): number {
   return cards.reduce((sum, card) => sum + card.cardHeight, 0);
 }
@@ -98,26 +103,32 @@ export class CardsResource {
    * batch, laid out, to `data`. `stylesMap` gives each card its `StyleData`.
    */
   setCards(reset: boolean, stylesMap: ReadonlyMap<number, StyleData>, usage: CardUsageData): void {
-    if (reset) this._resetCards(usage, stylesMap);
+    if (reset) this._resetCards(usage);
     const data = (this._data ??= new CardsData());
-    const count = Math.min(usage.stylesPool.length, BATCH_SIZE);
+    // The style map is read at every draw: styles that have reached it since the
+    // reset can be drawn, styles that have left it wait in the pools.
+    const stylesPool = usage.stylesPool.filter((id) => stylesMap.has(id));
+    const artistStylesPool = usage.artistStylesPool.filter((id) => stylesMap.has(id));
+    const count = Math.min(stylesPool.length, BATCH_SIZE);
     const random = this.createRandom();
 
     const artistPositions = new Set<number>();
-    if (usage.artistStylesPool.length > 0 && count > 0) {
-      const n = Math.min(usage.artistStylesPool.length, 2);
+    if (artistStylesPool.length > 0 && count > 0) {
+      const n = Math.min(artistStylesPool.length, 2);
       const c = Math.ceil(count / n);
       for (let i = 0; i < n; i++) {
-        artistPositions.add(Math.min(random.nextInt(c) + c * i, usage.artistStylesPool.length - 1));
+        artistPositions.add(Math.min(random.nextInt(c) + c * i, artistStylesPool.length - 1));
       }
     }
 
     const batch: CardDisplayData[] = [];
     for (let i = 0; i < count; i++) {
-      const pool = artistPositions.has(i) ? usage.artistStylesPool : usage.stylesPool;
+      const isArtist = artistPositions.has(i);
+      const pool = isArtist ? artistStylesPool : stylesPool;
       if (pool.length === 0) continue;
       const [id] = pool.splice(random.nextInt(pool.length), 1);
       if (id === undefined) continue;
+      removeId(isArtist ? usage.artistStylesPool : usage.stylesPool, id);
       const style = this.cardStyles.get(id);
       if (style === undefined) {
         this._report(`style:${id}`, `Style ${id} has no inspiration cards`);
@@ -140,7 +151,9 @@ export class CardsResource {
           : new CardsData([card], [], card.cardHeight, 0);
     } else {
       layout = this._sortCardsByHeight(batch);
-      if (data.leftHeight > data.rightHeight && layout.leftHeight > layout.rightHeight) {
+      // The layout's taller column goes under the feed's shorter one, whichever side that is.
+      const feedSide = Math.sign(data.leftHeight - data.rightHeight);
+      if (feedSide !== 0 && feedSide === Math.sign(layout.leftHeight - layout.rightHeight)) {
         layout = new CardsData(layout.rightCards, layout.leftCards, layout.rightHeight, layout.leftHeight);
       }
     }
@@ -152,11 +165,11 @@ export class CardsResource {
   }
 
   /**
-   * Starts a new feed: every content unused, every style available again. Styles
-   * that the style map does not hold cannot be applied and are left out, as are
-   * artists' styles without cards.
+   * Starts a new feed: every content unused, every style available again.
+   * Artists' styles without cards are left out; styles that the style map does
+   * not hold stay in the pools but are drawn only once the map has them.
    */
-  _resetCards(usage: CardUsageData, stylesMap: ReadonlyMap<number, StyleData>): void {
+  _resetCards(usage: CardUsageData): void {
     const catalogue = this.catalogue;
     for (const content of catalogue.contents) {
       if (content.id !== null && content.id !== undefined) usage.contentsUsage.set(content.id, 0);
@@ -170,13 +183,11 @@ export class CardsResource {
         artistIds.push(id);
       }
     }
-    usage.stylesPool = [...this.cardStyles.keys()].filter((id) => !seen.has(id) && stylesMap.has(id));
+    usage.stylesPool = [...this.cardStyles.keys()].filter((id) => !seen.has(id));
     usage.artistStylesPool = artistIds.filter((id) => {
-      if (!this.cardStyles.has(id)) {
-        this._report(`style:${id}`, `Style ${id} has no inspiration cards`);
-        return false;
-      }
-      return stylesMap.has(id);
+      if (this.cardStyles.has(id)) return true;
+      this._report(`style:${id}`, `Style ${id} has no inspiration cards`);
+      return false;
     });
     this._data = new CardsData();
   }
@@ -253,9 +264,9 @@ export class CardsResource {
 
   /**
    * One exchange: the tallest card of the taller column for the shortest card of
-   * the shorter column that is at least (tallest - difference) tall, else for
-   * the shorter column's tallest card. The exchange is made only when it brings
-   * the two sums closer; returns whether it was made.
+   * the shorter column that brings the two sums closer, that is whose gap to the
+   * tallest card is above 0 and below the difference. Returns whether an
+   * exchange was made (none when no card of the shorter column would narrow it).
    */
   _updateCardsSidesByHeight(
     taller: CardDisplayData[],
@@ -271,10 +282,9 @@ export class CardsResource {
       .map((card, index) => new CardHeightData(index, card.cardHeight))
       .sort((a, b) => a.height - b.height);
     const diff = tallerHeight - shorterHeight;
-    const taken = candidates.find((c) => maxHeight - c.height <= diff) ?? candidates[candidates.length - 1]!;
-    const gap = maxHeight - taken.height;
-    // The difference becomes diff - 2 * gap: closer only for 0 < gap < diff.
-    if (!(gap > 0 && gap < diff)) return false;
+    // Exchanging changes the difference by -2 * gap: closer only for 0 < gap < diff.
+    const taken = candidates.find((c) => maxHeight - c.height > 0 && maxHeight - c.height < diff);
+    if (taken === undefined) return false;
     const card = taller[t]!;
     taller[t] = shorter[taken.index]!;
     shorter[taken.index] = card;

@@ -4,16 +4,16 @@ import { useLocalOutsideServices } from "../../../platform/services";
 import { onUncaughtError } from "../../../platform/zone/guarded_zone";
 import { AdjustParameterType } from "../../enums/adjust_parameter_type.enum";
 import { FilterParameterType, filterListOrder } from "../../enums/filter_parameter_type.enum";
-import { CustomImageFilters } from "../../models/adjustments.model";
 import type { EditData } from "../../models/edit_data.model";
 import { PerformanceUtils } from "../../utils/performance.utils";
+import { expectMatrix, filterAfterUniform, IDENTITY_20 } from "../../../test/colour_matrices";
 import { maxDifference, photoLike } from "../../../test/pictures";
 import { EditBloc } from "./edit.bloc";
 import { EditEvent, EditEventData, EditEventType } from "./edit.event";
 import { EditResource } from "./edit.resource";
 import type { EditState } from "./edit.state";
 
-const IDENTITY = CustomImageFilters.filtersMatrix().matrix;
+const IDENTITY = IDENTITY_20;
 const picture: CodecBitmap = { ...photoLike(64, 48), exif: null };
 
 let bloc: EditBloc;
@@ -57,8 +57,15 @@ describe("EditBloc", () => {
     const velo = await send(EditEventType.updateFilter, { filterType: FilterParameterType.Velo });
     const moved = await send(EditEventType.updateParameter, { parameterType: AdjustParameterType.Brightness, value: 0.5 });
     expect(moved.data.filterType).toBe(FilterParameterType.Velo);
-    expect(moved.data.colorFilter.matrix).toEqual(CustomImageFilters.filtersMatrix({ b: 0.5, filterType: FilterParameterType.Velo }).matrix);
-    moved.data.filters.forEach((f) => expect(f.filter.matrix).toEqual(CustomImageFilters.filtersMatrix({ b: 0.5, filterType: f.type }).matrix));
+    // Brightness 0.5 adds 13 to each channel, then Velo acts: its offsets grow by 13 times its row sums.
+    expectMatrix(moved.data.colorFilter.matrix, [
+      0.8529, -0.017, 0.0708, 0, 50.4334,
+      -0.0234, 1.085, 0.0151, 0, 25.7157,
+      -0.0503, 0.083, 0.8184, 0, 43.9177,
+      0, 0, 0, 1, 0,
+    ]);
+    // Every preview shows its own filter after the same brightness.
+    moved.data.filters.forEach((f) => expectMatrix(f.filter.matrix, filterAfterUniform(f.type, 1, 13)));
     // One map serves the whole visit.
     expect(moved.data.params).toBe(velo.data.params);
 

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
+import { AppConfigData, AppConfiguration } from "../../models/app_configuration.model";
+import { ConfigUtils } from "../../utils/config.utils";
 import { catalogue, GALLERY, idsOf, Installation } from "./styles_test_fixture";
 import { userStyleIdOfFileName } from "./styles.resource";
 
@@ -89,6 +91,24 @@ describe("user styles", () => {
     expect([...library.userStyles.keys()]).toEqual([-3, -2, -5]);
   });
 
+  it.each(["5", "0", "-1"])("takes a stored last id of %s for none and hands out -2", async (stored) => {
+    await device.preferences.set("lastUserStyleId", stored);
+    const library = await device.launch();
+    await library.initByDefaultData(catalogue(1, 4, 5));
+    expect(library.lastUserStyleId).toBe(-1);
+    await library.createUserStyle(GALLERY);
+    expect(await device.userFiles()).toEqual(["-2.jpg"]);
+    expect(await device.storedLastUserStyleId()).toBe("-2");
+  });
+
+  it("asks the picker for at most the built-in 2048 when the configuration sets no imagesLimit", async () => {
+    const library = await device.launch();
+    ConfigUtils.instance.configuration = new AppConfiguration(new AppConfigData(1, 512, 100, 1, null), [], [], []);
+    await library.initByDefaultData(catalogue(1));
+    await library.createUserStyle(GALLERY);
+    expect(device.images.calls[0]).toEqual(["pick", GALLERY, 2048]);
+  });
+
   it("gives overlapping creations distinct ids and files", async () => {
     const library = await device.launch();
     await library.initByDefaultData(catalogue(1));
@@ -155,6 +175,24 @@ describe("favourites", () => {
     await library.init(catalogue(5, 7, 10, 11), [10, 11, 5]);
     expect(idsOf(library.favourites!)).toEqual([11, 10, 5, 7]);
     expect((await device.storedFavourites())).toEqual(["11", "10", "5", "7"]);
+  });
+
+  it("stores each favourite once: repeated default, stored and new ids keep their first place", async () => {
+    device = new Installation({ defaultFavourites: [3, 3, 1] });
+    let library = await device.launch();
+    await library.initByDefaultData(catalogue(1, 3, 10));
+    expect(idsOf(library.favourites!)).toEqual([3, 1]);
+    await library.init(catalogue(1, 3, 10), [10, 10, 3]);
+    expect(idsOf(library.favourites!)).toEqual([10, 3, 1]);
+    expect(await device.storedFavourites()).toEqual(["10", "3", "1"]);
+    // Removing the style takes it out of the favourites for good.
+    await library.removeFavouriteStyle(0);
+    expect(idsOf(library.favourites!)).toEqual([3, 1]);
+
+    await device.preferences.set("favouriteStyles", JSON.stringify(["1", "3", "1"]));
+    library = await device.launch();
+    await library.initByDefaultData(catalogue(1, 3));
+    expect(idsOf(library.favourites!)).toEqual([1, 3]);
   });
 
   it("keeps favourites not known yet across changes made before the refresh and across a restart", async () => {

@@ -4,6 +4,7 @@
 import { unawaited } from "../../../platform/zone/guarded_zone";
 import { AnalyticsEvent } from "../../enums/analytics_event.enum";
 import { AnalyticsEventData } from "../../models/analytics_event_data";
+import { imagesLimitOf } from "../../models/app_configuration.model";
 import { CategoryDisplayData, StyleData } from "../../models/style_data.model";
 import { LocalizationUtils } from "../../services/localization.utils";
 import { AnalyticsUtils } from "../../utils/analytics.utils";
@@ -129,7 +130,7 @@ export class StylesResource {
   /** Makes a user style from a photo picked and cropped by the user; nothing changes when either is cancelled. */
   async createUserStyle(source: PictureSource): Promise<void> {
     const appConfig = this.appConfig();
-    const path = await this.imageUtils.pickImageFile(source, appConfig.imagesLimit);
+    const path = await this.imageUtils.pickImageFile(source, imagesLimitOf(appConfig));
     if (path === null || path === undefined) return;
     const cropped = await this.imageUtils.cropImage(path, this.localizationUtils.getTranslate("image-crop-title"));
     if (cropped === null || cropped === undefined) return;
@@ -219,10 +220,17 @@ export class StylesResource {
 
   async _initFavouritesStyles(newIds: readonly number[], save: boolean): Promise<void> {
     const stored = this.sharedPreferencesUtils.favouriteStyles;
-    const ids: number[] =
+    const loaded: number[] =
       stored ?? this.configuration().favoritesStyles.filter((id): id is number => id !== null && id !== undefined);
+    // A favourite is held once: of repeated ids (in the preference, the defaults
+    // or the new ids) the first occurrence is kept.
+    const ids = [...new Set(loaded)];
     const known = new Set(ids);
-    for (const id of newIds) if (!known.has(id)) ids.unshift(id);
+    for (const id of newIds) {
+      if (known.has(id)) continue;
+      known.add(id);
+      ids.unshift(id);
+    }
     const favourites: StyleData[] = [];
     const resolvedIds: number[] = [];
     for (const id of ids) {
@@ -249,7 +257,9 @@ export class StylesResource {
     }
     ids.sort((a, b) => a - b);
     this.userStyles = new Map(ids.map((id) => [id, this._getUserStyleDataById(id)]));
-    this.lastUserStyleId ??= NO_USER_STYLE_ID;
+    // User styles count down from -2: a stored id above that (only a corrupted
+    // preference holds one) would hand out a catalogue's positive id.
+    if (this.lastUserStyleId === null || this.lastUserStyleId > NO_USER_STYLE_ID) this.lastUserStyleId = NO_USER_STYLE_ID;
   }
 
   _getStyleDataById(id: number): StyleData | null {

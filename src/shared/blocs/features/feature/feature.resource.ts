@@ -3,11 +3,13 @@
 // map of the feature's catalogue entries and the synchronisation of the folder
 // that holds their downloaded pictures, and the loading and encoding of photos.
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
+import { detectImageFormat } from "../../../../platform/codec/structure";
 import { outsideServices } from "../../../../platform/services";
 import { unawaited } from "../../../../platform/zone/guarded_zone";
 import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
 import { ProcessModelType } from "../../../enums/process_model_type.enum";
 import type { AnalyticsEventData } from "../../../models/analytics_event_data";
+import { imagesLimitOf } from "../../../models/app_configuration.model";
 import type { ProcessResponse } from "../../../models/process_response.model";
 import type { BaseServerStyleData, BaseStyleData } from "../../../models/style_data.model";
 import { AnalyticsUtils } from "../../../utils/analytics.utils";
@@ -33,6 +35,17 @@ export const UNEXPECTED_CATALOGUE_FILE_REASON = "Unexpected catalogue file";
 const ID_TEXT = /^-?\d+$/;
 /** The names the app writes into its catalogue folders: an id, an optional suffix, an extension. */
 const CATALOGUE_FILE_NAME = /^(-?(?:0|[1-9]\d*))(?:_thumbnail|_overlay)?\.(?:jpg|png)$/;
+
+/** Crash report reason of a bucket answer that is not a picture. */
+export const NOT_A_PICTURE_REASON = "Invalid catalogue picture";
+
+/** The bucket answered 200 with bytes that are neither a JPEG nor a PNG picture. */
+export class NotAPictureError extends Error {
+  constructor(urlPath: string, size: number) {
+    super(`The bucket's ${JSON.stringify(urlPath)} is not a JPEG or PNG picture (${size} bytes)`);
+    this.name = "NotAPictureError";
+  }
+}
 
 /** A file name that carries no style id. */
 export class StyleFileNameError extends Error {
@@ -93,8 +106,8 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
   styles: Map<number, S> | null = null;
   /** True on a first launch until the resource's first run. */
   isFirstTimeProcess = false;
-  /** Stray entries of the catalogue folders already reported. */
-  private readonly reportedStrayFiles = new Set<string>();
+  /** Stray entries of the catalogue folders and answers that were no picture, already reported. */
+  private readonly reportedFaults = new Set<string>();
 
   // The service handles read the singletons at each use, so a service that a
   // test replaces is the one used.
@@ -198,17 +211,22 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
 
   /**
    * Fetches one picture from the bucket ("s3Url" + "/" + urlPath) into a folder,
-   * named like the source with `fileNameSuffix` before the extension. A missing
-   * picture (an answer below 500 other than 200) writes nothing; so does an empty one.
-   * True only when the file was written.
+   * named like the source with `fileNameSuffix` before the extension. Resolves
+   * true when it wrote the file. A missing picture (an answer below 500 other
+   * than 200) writes nothing; nor does an answer that is not a JPEG or PNG
+   * picture (an empty body, an error page served with 200), which is recorded
+   * once: a file written is counted present for good, so only pictures are.
    */
   async downloadImage(folderName: string, urlPath: string, fileNameSuffix = ""): Promise<boolean> {
     const pieces = lastSegment(urlPath).split(".");
     const fileName = `${pieces[0] ?? ""}${fileNameSuffix}.${pieces[1] ?? ""}`;
     if (pieces.length < 2 || catalogueFileId(fileName) === null) throw new CatalogueFileNameError(urlPath, fileName);
     const bytes = await this.dioUtils.download(this.remoteConfigUtils.s3Url, "/" + urlPath);
-    // An empty body would count as a present picture forever; it is treated as missing.
-    if (bytes === null || bytes.length === 0) return false;
+    if (bytes === null) return false;
+    if (detectImageFormat(bytes) === null) {
+      this.reportOnce(`answer:${urlPath}`, new NotAPictureError(urlPath, bytes.length), NOT_A_PICTURE_REASON);
+      return false;
+    }
     await this.fileUtils.writeImageFile(bytes, { folderName, fileName });
     return true;
   }
@@ -273,15 +291,14 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
   }
 
   /**
-   * The photo at a path, compressed to the configured limit and upright. A
-   * configuration without "imagesLimit" gives the photo upright at its own size.
+   * The photo at a path, compressed to the configured limit and upright; a
+   * configuration without "imagesLimit" bounds it by the built-in limit, so a
+   * photo is never decoded at full size here.
    */
   async getImageByPath(path: string): Promise<CodecBitmap> {
     const configuration = this.configUtils.configuration;
     if (configuration === null || configuration === undefined) throw new MissingConfigurationError();
-    const limit = configuration.appConfig.imagesLimit;
-    if (limit === null) return this.imageUtils.decodeImageFile(path);
-    return this.imageUtils.decodeCompressedImageFile(path, limit);
+    return this.imageUtils.decodeCompressedImageFile(path, imagesLimitOf(configuration.appConfig));
   }
 
   /** Full-size JPEG of a picture; null for no picture. */
@@ -291,9 +308,12 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
 
   // Each stray entry is reported once for the life of the process, then ignored.
   private reportStrayFile(path: string): void {
-    if (this.reportedStrayFiles.has(path)) return;
-    this.reportedStrayFiles.add(path);
-    const error = new StyleFileNameError(path);
-    unawaited(outsideServices().crashReporter.recordError(error, null, { reason: UNEXPECTED_CATALOGUE_FILE_REASON, fatal: false }));
+    this.reportOnce(`file:${path}`, new StyleFileNameError(path), UNEXPECTED_CATALOGUE_FILE_REASON);
+  }
+
+  private reportOnce(key: string, error: Error, reason: string): void {
+    if (this.reportedFaults.has(key)) return;
+    this.reportedFaults.add(key);
+    unawaited(outsideServices().crashReporter.recordError(error, null, { reason, fatal: false }));
   }
 }

@@ -10,19 +10,12 @@ import { FilterParameterType } from "../../../enums/filter_parameter_type.enum";
 import { CustomImageFilters, defaultParams } from "../../../models/adjustments.model";
 import { EditData } from "../../../models/edit_data.model";
 import { WorldAspectRatio } from "../../../models/style_data.model";
-import { LocalizationUtils } from "../../../services/localization.utils";
-import { AnalyticsUtils } from "../../../utils/analytics.utils";
-import { ConfigUtils } from "../../../utils/config.utils";
-import { DioUtils } from "../../../utils/dio.utils";
 import { FileUtils } from "../../../utils/file.utils";
-import { ImageUtils } from "../../../utils/image.utils";
-import { PerformanceUtils } from "../../../utils/performance.utils";
-import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
 import { HangBloc } from "./hang.bloc";
 import { HangEvent, HangEventType, type HangEventFields } from "./hang.event";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
 import type { HangState } from "./hang.state";
-import { CropUser, near, pixel, putCatalogue, sceneRow, solid } from "./hang_test_fixture";
+import { CropUser, near, pixel, putCatalogue, restartServices, sceneRow, solid } from "./hang_test_fixture";
 
 const codec = new PureImageCodec();
 const RED = [255, 0, 0, 255] as const;
@@ -39,6 +32,8 @@ let uncaught: unknown[];
 let stopListening: () => void;
 
 const photo = solid(30, 40, RED);
+/** Waits for a condition, patiently: the machine may be busy. */
+const until = (condition: () => boolean) => vi.waitUntil(condition, { timeout: 10_000, interval: 5 });
 
 beforeEach(async () => {
   services = useLocalOutsideServices();
@@ -47,11 +42,7 @@ beforeEach(async () => {
   await services.remoteSettings.fetchAndActivate();
   store = new MemoryFileStore();
   setFileStore(store);
-  for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, ImageUtils, HangResource, LocalizationUtils]) {
-    reset.resetForTests();
-  }
-  AnalyticsUtils.resetForTests();
-  await RemoteConfigUtils.instance.init();
+  await restartServices();
   // Scene 1 (3:4) is blue, scene 2 (1:1) is black; both 400 x 300.
   putCatalogue([1, 2], [sceneRow(1), sceneRow(2, { worldAspectRatio: new WorldAspectRatio(1, 1) })], 64);
   resource = HangResource.instance;
@@ -76,7 +67,7 @@ afterEach(() => {
 async function send(type: HangEventType, fields: HangEventFields = {}): Promise<HangState> {
   const before = states.length;
   bloc.emitEvent(new HangEvent(type, fields));
-  await vi.waitUntil(() => states.length > before);
+  await until(() => states.length > before);
   return states.at(-1)!;
 }
 
@@ -86,7 +77,7 @@ async function tap(index: number, crop: Parameters<CropUser["answer"]>[0] = Crop
   const run = bloc.processImage(resource.stylesData[index]!, index);
   await user.answer(crop);
   const event = await run;
-  await vi.waitUntil(() => states.length >= before + 2);
+  await until(() => states.length >= before + 2);
   return { event, published: states.slice(before) };
 }
 
@@ -134,7 +125,7 @@ describe("loading the photo", () => {
     const state = await send(HangEventType.init, await fields());
     expect(state).toMatchObject({ failure: FeatureFailure.PhotoNotLoaded, isProcessing: false, resultImage: null });
     expect(uncaught).toHaveLength(1);
-    await vi.waitUntil(() => services.crashReporter.records.length === 1);
+    await until(() => services.crashReporter.records.length === 1);
     expect(services.crashReporter.records[0]).toMatchObject({ fatal: false, reason: null });
   });
 });
@@ -146,13 +137,13 @@ describe("compositions", () => {
 
   it("goes processing, with the photo behind, then processed with the new composition selected", async () => {
     const run = bloc.processImage(resource.stylesData[0]!, 0);
-    await vi.waitUntil(() => states.length === 2);
+    await until(() => states.length === 2);
     // The wait view is up while the user crops.
     expect(states[1]).toMatchObject({ isProcessing: true, resultImage: photo, selectedIndex: null });
     expect(states[1]!.resultBytes).toBe(bloc.contentBytes);
     await user.answer(CropUser.whole(30, 40));
     expect(await run).toBe(AnalyticsEvent.Select);
-    await vi.waitUntil(() => states.length === 3);
+    await until(() => states.length === 3);
     const processed = states[2]!;
     expect(processed).toMatchObject({
       processedData: resource.stylesData[0],
@@ -176,20 +167,23 @@ describe("compositions", () => {
     expect(stop.resultImage).toBe(processed!.resultImage);
     expect(stop.resultBytes).toBe(processed!.resultBytes);
     expect(stop).toMatchObject({ selectedIndex: 0, processedData: resource.stylesData[0] });
-    await vi.waitUntil(() => services.analytics.events.length === 2);
+    await until(() => services.analytics.events.length === 2);
     expect(services.crashReporter.records).toEqual([]);
 
     // The selected scene tapped again composes again.
     const again = await tap(0);
     expect(again.event).toBe(AnalyticsEvent.Select);
-    expect(again.published[1]!.resultImage).not.toBe(processed!.resultImage);
+    // A new picture (compared by identity: a deep comparison of pixels takes seconds).
+    expect(again.published[1]!.resultImage === processed!.resultImage).toBe(false);
     expect(user.opened).toHaveLength(3);
   });
 
   it("an edit without a scene changes the photo: a cancelled run shows it, the next composition starts from it", async () => {
     const green = solid(30, 40, GREEN);
     const edit = await send(HangEventType.edit, { editData: edited(green) });
-    expect(edit).toMatchObject({ resultImage: green, originalResultImage: photo, selectedIndex: null });
+    expect(edit.resultImage).toBe(green);
+    expect(edit.originalResultImage).toBe(photo);
+    expect(edit.selectedIndex).toBeNull();
     expect(edit.editData!.adjustedImage).toBe(green);
     expect(bloc.contentImage).toBe(green);
 
@@ -208,7 +202,8 @@ describe("compositions", () => {
     const { published: [, processed] } = await tap(0);
     const yellow = solid(400, 300, [255, 255, 0, 255]);
     const edit = await send(HangEventType.edit, { editData: edited(yellow) });
-    expect(edit).toMatchObject({ resultImage: yellow, selectedIndex: 0, processedData: resource.stylesData[0] });
+    expect(edit.resultImage).toBe(yellow);
+    expect(edit).toMatchObject({ selectedIndex: 0, processedData: resource.stylesData[0] });
     expect(edit.originalResultImage).toBe(processed!.resultImage);
     expect(bloc.contentImage).toBe(photo);
 
@@ -231,7 +226,7 @@ describe("compositions", () => {
     resource.pendingDownloads = new Set([1]);
     const before = states.length;
     expect(await bloc.processImage(resource.stylesData[0]!, 0)).toBe(AnalyticsEvent.Error);
-    await vi.waitUntil(() => states.length === before + 2);
+    await until(() => states.length === before + 2);
     expect(states.slice(before).map((s) => s.isProcessing)).toEqual([true, false]);
     expect(states.at(-1)!.resultImage).toBe(photo);
     expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[PROCESS_HANG_FAILED_REASON, false]]);
@@ -248,7 +243,7 @@ describe("compositions", () => {
     });
     const before = states.length;
     expect(await bloc.processImage(resource.stylesData[0]!, 0)).toBe(AnalyticsEvent.Error);
-    await vi.waitUntil(() => states.length === before + 2);
+    await until(() => states.length === before + 2);
     expect(states.at(-1)).toMatchObject({ isProcessing: false, resultImage: photo, selectedIndex: null });
     expect(services.crashReporter.reasons).toEqual([PROCESS_HANG_FAILED_REASON]);
   });

@@ -68,8 +68,10 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
     switch (event.type) {
       case HangEventType.init: {
         let image: CodecBitmap;
+        let bytes: Uint8Array | null;
         try {
           image = await this.loadPhoto(data);
+          bytes = await this.hangResource.getImageBytes(image);
         } catch (error) {
           yield HangState.failed({ state: currentState, failure: FeatureFailure.PhotoNotLoaded });
           reportUncaughtError(error);
@@ -77,7 +79,7 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
         }
         this.contentImage = image;
         this.resultImage = image;
-        this.contentBytes = await this.hangResource.getImageBytes(image);
+        this.contentBytes = bytes;
         yield HangState.init({ resultBytes: this.contentBytes, resultImage: image, styles: this.hangResource.stylesData });
         return;
       }

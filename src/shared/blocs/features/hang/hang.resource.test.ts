@@ -9,17 +9,13 @@ import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
 import { ProcessModelType } from "../../../enums/process_model_type.enum";
 import { AppStylesConfigData } from "../../../models/app_configuration.model";
 import { HangStyle, OverlayOffset, WorldAspectRatio } from "../../../models/style_data.model";
-import { LocalizationUtils } from "../../../services/localization.utils";
-import { AnalyticsUtils } from "../../../utils/analytics.utils";
 import { ConfigUtils } from "../../../utils/config.utils";
 import { DioUtils } from "../../../utils/dio.utils";
 import { FileUtils } from "../../../utils/file.utils";
 import { ImageUtils } from "../../../utils/image.utils";
-import { PerformanceUtils } from "../../../utils/performance.utils";
-import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
 import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
-import { CropUser, IDENTITY16, near, pixel, sceneRow, solid, putCatalogue, withOverlay } from "./hang_test_fixture";
+import { CropUser, IDENTITY16, near, pixel, putCatalogue, restartServices, sceneRow, solid, withOverlay } from "./hang_test_fixture";
 import { catalogue as standInCatalogue } from "../../../../../stand-in/catalogue";
 import type { LoggedRequest } from "../../../../../stand-in/control";
 import { startStandIn, type StandIn } from "../../../../../stand-in/server";
@@ -45,11 +41,7 @@ afterAll(async () => {
 /** Fresh singletons over the same files: the app starting again. */
 async function launch(): Promise<HangResource> {
   setFileStore(store);
-  for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, ImageUtils, HangResource, LocalizationUtils]) {
-    reset.resetForTests();
-  }
-  AnalyticsUtils.resetForTests();
-  await RemoteConfigUtils.instance.init();
+  await restartServices();
   DioUtils.instance.idleTimeoutMs = 10_000;
   return HangResource.instance;
 }
@@ -134,17 +126,19 @@ describe("scenes at start-up", () => {
     expect([...resource.pendingDownloads]).toEqual([7, 11, 41, 94]);
     expect(resource.stylesData.map((s) => [s.styleId, s.isAsset])).toEqual([[7, true], [11, true], [94, false], [41, true]]);
 
-    // The first file of every scene is asked for before any answer has come.
-    await vi.waitUntil(() => bucketRequests().length === 5, { timeout: 5000 });
-    expect([...resource.pendingDownloads]).toEqual([7, 11, 41, 94]);
-    expect(bucketRequests()).toEqual(["thumbnails/94.jpg", "overlays/7.png", "11.jpg", "overlays/41.png", "94.jpg"]);
-
     await downloadsDone(resource);
     expect(resource.pendingDownloads.size).toBe(0);
-    const requests = bucketRequests();
+    const log = standIn.control.requests.filter((r) => r.path.startsWith(BUCKET));
+    const requests = paths(log);
+    expect(requests[0]).toBe("thumbnails/94.jpg");
+    expect([...requests].sort()).toEqual(["11.jpg", "41.jpg", "7.jpg", "94.jpg", "overlays/41.png", "overlays/7.png", "thumbnails/94.jpg"]);
     expect(requests.indexOf("overlays/7.png")).toBeLessThan(requests.indexOf("7.jpg"));
     expect(requests.indexOf("overlays/41.png")).toBeLessThan(requests.indexOf("41.jpg"));
-    expect(requests).toHaveLength(7);
+    // The first file of every scene was asked for before any answer had come (each takes 300 ms).
+    const firsts = log.filter((r) => ["/overlays/7.png", "/11.jpg", "/overlays/41.png", "/94.jpg"].includes(r.path.slice(BUCKET.length)));
+    const arrivals = firsts.map((r) => r.receivedAt);
+    expect(firsts).toHaveLength(4);
+    expect(Math.max(...arrivals) - Math.min(...arrivals)).toBeLessThan(300);
     expect(await files()).toEqual(["11.jpg", "41.jpg", "41_overlay.png", "7.jpg", "7_overlay.png", "94.jpg", "94_thumbnail.jpg"]);
     expect(uncaught).toEqual([]);
 
@@ -281,7 +275,8 @@ describe("the composition", () => {
     await settle();
     expect(services.crashReporter.records).toEqual([]);
     expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([["process_hang", [["hangId", "1"]]]]);
-    expect(services.analytics.events).toEqual([{ name: "hang_select_styled", parameters: { hang_select_time: 0 } }]);
+    // The time is whole seconds of this run on a loaded machine; the 2.6 s case below pins it down.
+    expect(services.analytics.events).toEqual([{ name: "hang_select_styled", parameters: { hang_select_time: expect.any(Number) } }]);
   });
 
   it("paints the photo at the scene's opacity (0.5 is alpha 127) and the overlay over it at its offset", async () => {

@@ -6,7 +6,15 @@ import { AppNavigator, pageRoute } from "../../../../platform/navigation/navigat
 import type { CropToolOptions, CropToolResult } from "../../../../platform/crop/crop_tool";
 import { AppConfigData, AppConfiguration, AppStylesConfigData } from "../../../models/app_configuration.model";
 import { HangStyle, OverlayOffset, WorldAspectRatio } from "../../../models/style_data.model";
+import { LocalizationUtils } from "../../../services/localization.utils";
+import { AnalyticsUtils } from "../../../utils/analytics.utils";
 import { ConfigUtils } from "../../../utils/config.utils";
+import { DioUtils } from "../../../utils/dio.utils";
+import { FileUtils } from "../../../utils/file.utils";
+import { ImageUtils } from "../../../utils/image.utils";
+import { PerformanceUtils } from "../../../utils/performance.utils";
+import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
+import { HangResource } from "./hang.resource";
 
 export const IDENTITY16: readonly number[] = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 
@@ -42,6 +50,15 @@ export function sceneRow(
 }
 
 export const withOverlay = (x: number, y: number) => ({ haveOverlayImage: true, overlayOffset: new OverlayOffset(x, y) });
+
+/** The app starting again over the same files and remote settings: fresh singletons, the settings read. */
+export async function restartServices(): Promise<void> {
+  for (const reset of [FileUtils, DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, ImageUtils, HangResource, LocalizationUtils]) {
+    reset.resetForTests();
+  }
+  AnalyticsUtils.resetForTests();
+  await RemoteConfigUtils.instance.init();
+}
 
 /** Puts an app configuration offering `hangStyles` and a catalogue of `scenes` in force. */
 export function putCatalogue(hangStyles: readonly (number | null)[], scenes: readonly HangStyle[], imagesLimit: number | null = 4096): void {

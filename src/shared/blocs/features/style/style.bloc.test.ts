@@ -142,8 +142,8 @@ describe("opening the screen", () => {
   it.each<[string, (path: string) => Promise<string | null>]>([
     ["neither a picture nor a path", async () => null],
     ["a missing file", async (folder) => `${folder}/missing.jpg`],
-    ["a file that is not a picture", (folder) => writeFile(folder, new TextEncoder().encode("not a picture at all"))],
-    ["a truncated JPEG", (folder) => writeFile(folder, jpegOf(photo(64, 48)).slice(0, 400))],
+    ["a file that is not a picture", () => tempFile(new TextEncoder().encode("not a picture at all"))],
+    ["a truncated JPEG", () => tempFile(jpegOf(photo(64, 48)).slice(0, 400))],
   ])("with %s publishes the failed state, reports it, and later runs end in Error with no request", async (_name, make) => {
     const folder = await FileUtils.instance.getDirectoryPath("app_temp");
     bloc.emitEvent(new StyleEvent(StyleEventType.init, { contentImagePath: await make(folder) }));
@@ -173,7 +173,7 @@ describe("opening the screen", () => {
   });
 });
 
-async function writeFile(_folder: string, bytes: Uint8Array): Promise<string> {
+async function tempFile(bytes: Uint8Array): Promise<string> {
   return (await FileUtils.instance.writeImageFile(bytes, { folderName: "app_temp", fileName: "photo.jpg" })).path;
 }
 

@@ -5,7 +5,10 @@ import type { CodecBitmap } from "../../../../platform/codec/bitmap";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
 import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
 import { ProcessModelType } from "../../../enums/process_model_type.enum";
+import { MemoryFileStore, setFileStore } from "../../../../platform/files";
+import { DEFAULT_IMAGES_LIMIT } from "../../../models/app_configuration.model";
 import { AppStyleData, StyleData } from "../../../models/style_data.model";
+import { FileUtils } from "../../../utils/file.utils";
 import { AnalyticsUtils } from "../../../utils/analytics.utils";
 import { ConfigUtils } from "../../../utils/config.utils";
 import { DioUtils } from "../../../utils/dio.utils";
@@ -71,6 +74,24 @@ beforeEach(async () => {
   resource = StyleResource.instance;
 });
 
+describe("photo loading in the browser", () => {
+  it("bounds a large photo by the built-in 2048 when the configuration sets no imagesLimit", async () => {
+    const document = { appConfig: { minVersionIndex: 1, imageSize: 64 }, stylesCategories: [], favoritesStyles: [], hangStyles: [] };
+    await ConfigUtils.instance.init(decodeJson(JSON.stringify(document)));
+    setFileStore(new MemoryFileStore());
+    FileUtils.resetForTests();
+    const canvas = new OffscreenCanvas(3000, 2400);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#a63";
+    context.fillRect(0, 0, 3000, 2400);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.8 })).arrayBuffer());
+    const file = await FileUtils.instance.writeImageFile(bytes, { shouldSaveToTemp: true });
+    const image = await resource.getImageByPath(file.path);
+    expect([image.width, image.height]).toEqual([2560, DEFAULT_IMAGES_LIMIT]);
+    expect(DEFAULT_IMAGES_LIMIT).toBe(2048);
+  });
+});
+
 describe("a processing run in the browser", () => {
   it("posts the form in wire order and decodes the stylised picture", async () => {
     const response = await resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(96, 80));
@@ -92,6 +113,15 @@ describe("a processing run in the browser", () => {
     const response = await resource.processImage(null, ProcessModelType.ArtLineServer, photo(40, 40));
     expect(response.event).toBe(AnalyticsEvent.Select);
     expect((await partsSentTo("/vivra/portrait")).map((p) => p.name)).toEqual(["contentImage"]);
+  });
+
+  it("ends as Error, with the crash report, when the answer is larger than a processing answer may be", async () => {
+    await control("rules", "POST", { path: "/api/image", rule: { json: { resultFile: "A".repeat(60_000) } } });
+    DioUtils.instance.maxProcessAnswerBytes = 16 * 1024;
+    const response = await resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(32, 32));
+    expect(response).toMatchObject({ event: AnalyticsEvent.Error, image: null });
+    expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
+    expect((services.crashReporter.records[0]?.error as Error).name).toBe("AnswerTooLargeError");
   });
 
   it("ends as Cancel when the user cancels the pending request", async () => {

@@ -14,8 +14,8 @@ import { ImageUtils } from "../../../utils/image.utils";
 import { decodeJson, type JsonValue } from "../../../utils/json.utils";
 import { PerformanceUtils } from "../../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
-import { CatalogueFileNameError, UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
-import { PROCESS_IMAGE_FAILED_REASON, ProcessAnswerError, StyleResource } from "./style.resource";
+import { CatalogueFileNameError, NOT_A_PICTURE_REASON, UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
+import { PROCESS_IMAGE_FAILED_REASON, StyleResource } from "./style.resource";
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
 import type { ControlRule, LoggedRequest } from "../../../../../stand-in/control";
@@ -277,41 +277,31 @@ describe("answers decoded on the device", () => {
 
   const jpegText = Buffer.from(jpegBytes(6, 4)).toString("base64");
 
-  it.each([
-    ["a resultFile that is a number", 12],
-    ["an empty resultFile", ""],
-    ["a resultFile with a line break", jpegText.slice(0, 8) + "\n" + jpegText.slice(8)],
-    ["a resultFile of cut-off JPEG bytes", "/9j/4AAQSkZJRgABAQ=="],
-    ["a huge resultFile that is not a JPEG", Buffer.alloc(24_000_000, 7).toString("base64")],
-  ])("%s gives Error with its crash report", async (_name, resultFile) => {
-    vi.spyOn(DioUtils.instance, "postForm").mockResolvedValue({
-      status: 200,
-      statusText: "OK",
-      headers: { "content-type": "application/json; charset=utf-8" },
-      data: new Map([["resultFile", resultFile]]),
-    });
-    const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(8, 8));
+  it.each<[string, ControlRule, string?]>([
+    ["a resultFile that is a number", { json: { resultFile: 12 } }],
+    ["an empty resultFile", { json: { resultFile: "" } }],
+    ["a resultFile with a line break", { json: { resultFile: jpegText.slice(0, 8) + "\n" + jpegText.slice(8) } }],
+    // Passes the answer's checks, and the decoder refuses it.
+    ["a resultFile of cut-off JPEG bytes", { json: { resultFile: "/9j/4AAQSkZJRgABAQ==" } }, "ImageDecodeError"],
+    ["a huge resultFile that is not a JPEG", { json: { resultFile: Buffer.alloc(24_000_000, 7).toString("base64") } }],
+    ["a JSON array as the body", { body: "array" }],
+    ["JSON null as the body", { body: "null" }],
+    ["a JSON text as the body", { json: "resultFile" }],
+    ["a plain text body", { body: "text" }],
+    ["an HTML page", { body: "html" }],
+    ["a valid result sent as text/plain", { body: "textPlain" }],
+    ["a valid result sent as another JSON-looking type", { json: { resultFile: jpegText }, contentType: "text/json" }],
+  ])("%s gives Error with its crash report", async (_name, rule, errorName = "ProcessAnswerError") => {
+    backend.answer("/vivra/portrait", rule);
+    const response = await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(8, 8));
     expect(response).toMatchObject({ image: null, event: AnalyticsEvent.Error });
     expect(services.crashReporter.reasons).toEqual([PROCESS_IMAGE_FAILED_REASON]);
-  });
-
-  it.each([
-    ["a JSON array", [1n, 2n]],
-    ["a JSON text", "resultFile"],
-    ["JSON null", null],
-  ])("%s as the body gives Error", async (_name, data) => {
-    vi.spyOn(DioUtils.instance, "postForm").mockResolvedValue({ status: 200, statusText: "OK", headers: { "content-type": "application/json" }, data });
-    expect((await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(8, 8))).event).toBe(AnalyticsEvent.Error);
-    expect(services.crashReporter.records[0]?.error).toBeInstanceOf(ProcessAnswerError);
+    expect((services.crashReporter.records[0]?.error as Error).name).toBe(errorName);
+    expect(backend.requests("/vivra/portrait")).toHaveLength(1);
   });
 
   it("accepts a JSON media type with parameters, in any case", async () => {
-    vi.spyOn(DioUtils.instance, "postForm").mockResolvedValue({
-      status: 200,
-      statusText: "OK",
-      headers: { "content-type": "Application/JSON; charset=UTF-8" },
-      data: new Map([["resultFile", jpegText]]),
-    });
+    backend.answer("/vivra/portrait", { json: { resultFile: jpegText }, contentType: "Application/JSON; charset=UTF-8" });
     const response = await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(8, 8));
     expect([response.event, response.image?.width, response.image?.height]).toEqual([AnalyticsEvent.Select, 6, 4]);
   });
@@ -390,7 +380,8 @@ describe("cancellation", () => {
 describe("photo loading and encoding", () => {
   it.each([
     ["bounded by imagesLimit", 100, [133, 100]],
-    ["at its own size without imagesLimit", null, [400, 300]],
+    ["at its own size when within imagesLimit", 2048, [400, 300]],
+    ["at its own size when within the built-in limit", null, [400, 300]],
   ])("getImageByPath gives the photo %s", async (_name, imagesLimit, size) => {
     await readAppConfig({ appConfig: { imageSize: 256, imagesLimit } });
     const file = await FileUtils.instance.writeImageFile(jpegBytes(400, 300), { shouldSaveToTemp: true });
@@ -577,13 +568,45 @@ describe("catalogue styles", () => {
     expect([...resource.styles!.keys()]).toEqual([150, 151, 152]);
   });
 
+  it("stores only pictures: an answer that is no JPEG or PNG is recorded once, written never, and fetched again next launch", async () => {
+    await readAppConfig({ categories: [[150, 151]] });
+    await resource.init(false);
+    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(150), serverRow(151)]));
+    backend.answer("/bucket/app-styles/150.jpg", { body: "html" });
+    backend.answer("/bucket/app-styles/151.jpg", { json: { error: "sign in first" } });
+    await resource.initStylesByServerData();
+    await settle();
+    expect(await store.list(folder)).toBeNull();
+    expect([...resource.styles!.keys()]).toEqual([150, 151]);
+    expect(services.crashReporter.reasons).toEqual([NOT_A_PICTURE_REASON, NOT_A_PICTURE_REASON]);
+    expect(services.crashReporter.records.every((r) => !r.fatal)).toBe(true);
+    // The same answer again is not recorded again.
+    expect(await resource.downloadImage("default_styles", "app-styles/150.jpg")).toBe(false);
+    await settle();
+    expect(services.crashReporter.reasons).toHaveLength(2);
+
+    // The next launch, the bucket healed: both pictures are fetched and stored.
+    backend.reset();
+    ConfigUtils.resetForTests();
+    StyleResource.resetForTests();
+    await readAppConfig({ categories: [[150, 151]] });
+    const again = StyleResource.instance;
+    await again.init(false);
+    await ConfigUtils.instance.setStylesConfigData(stylesConfig([serverRow(150), serverRow(151)]));
+    await again.initStylesByServerData();
+    expect(backend.requests().map((r) => r.path)).toEqual(["/bucket/app-styles/150.jpg", "/bucket/app-styles/151.jpg"]);
+    expect(await files()).toEqual(["150.jpg", "151.jpg"]);
+  });
+
   it("downloadImage writes the picture under the id and suffix, and refuses names that carry no id", async () => {
-    await resource.downloadImage("museum_styles", "app-museum-styles/thumbnails/1.jpg", "_thumbnail");
-    expect(await store.list("/documents/museum_styles")).toEqual(["1_thumbnail.jpg"]);
+    expect(await resource.downloadImage("museum_styles", "app-museum-styles/thumbnails/1.jpg", "_thumbnail")).toBe(true);
+    expect(await resource.downloadImage("museum_styles", "app-museum-styles/overlays/95.png", "_overlay")).toBe(true);
+    expect(await resource.downloadImage("museum_styles", "app-museum-styles/thumbnails/999999.jpg")).toBe(false);
+    expect((await store.list("/documents/museum_styles"))!.sort()).toEqual(["1_thumbnail.jpg", "95_overlay.png"]);
     for (const path of ["app-styles/abc.jpg", "app-styles/7", "app-styles/7.gif", "app-styles/..jpg"]) {
       await expect(resource.downloadImage("default_styles", path)).rejects.toThrow(CatalogueFileNameError);
     }
-    expect(backend.requests()).toHaveLength(1);
+    expect(backend.requests()).toHaveLength(3);
   });
 });
 

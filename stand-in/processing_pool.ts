@@ -1,0 +1,82 @@
+// Style transfer and art line run in a pool of worker threads, so that the
+// server's own thread stays free for the bucket and for reading requests. The
+// pool's backlog is bounded: a request past it is refused at once (the server
+// answers 503), never queued without end. A request whose client has gone is
+// dropped from the queue, or its worker stopped and replaced.
+import { availableParallelism } from "node:os";
+import { Piscina } from "piscina";
+import type { ApiAnswer } from "./api";
+import type { LoggedPart } from "./control";
+import type { ProcessingService, ProcessingTask, WireAnswer } from "./processing_tasks";
+
+export type { ProcessingService } from "./processing_tasks";
+
+export interface ProcessingPoolOptions {
+  /** Worker threads; by default one per core the machine offers, less one for the server's own thread. */
+  workers?: number;
+  /** Requests that may wait for a worker beyond those being processed. */
+  maxQueued?: number;
+}
+
+/** The pool had no room for the request. */
+export class ProcessingQueueFullError extends Error {
+  constructor(readonly limit: number) {
+    super(`the processing queue is full (${limit} waiting)`);
+  }
+}
+
+/** The request's client went away before its answer was ready. */
+export class ProcessingCancelledError extends Error {}
+
+export function defaultWorkerCount(): number {
+  return Math.max(1, availableParallelism() - 1);
+}
+
+export class ProcessingPool {
+  readonly workers: number;
+  readonly maxQueued: number;
+  private readonly pool: Piscina<ProcessingTask, WireAnswer>;
+  private pending = 0;
+
+  constructor(options: ProcessingPoolOptions = {}) {
+    this.workers = Math.max(1, Math.floor(options.workers ?? defaultWorkerCount()));
+    this.maxQueued = Math.max(0, Math.floor(options.maxQueued ?? 4 * this.workers));
+    this.pool = new Piscina<ProcessingTask, WireAnswer>({
+      filename: new URL("./processing_worker.mjs", import.meta.url).href,
+      // Workers start when the first requests come and stay a while after.
+      minThreads: 0,
+      maxThreads: this.workers,
+      idleTimeout: 60_000,
+    });
+  }
+
+  /** Requests being processed or waiting for a worker. */
+  get inFlight(): number {
+    return this.pending;
+  }
+
+  /**
+   * Processes one request's form in a worker. Rejects with ProcessingQueueFullError
+   * when the pool is full, and with ProcessingCancelledError once `signal` aborts.
+   */
+  async run(service: ProcessingService, parts: readonly LoggedPart[], signal?: AbortSignal): Promise<ApiAnswer> {
+    if (this.pending >= this.workers + this.maxQueued) throw new ProcessingQueueFullError(this.maxQueued);
+    // Each file part travels as a copy of its own bytes only, moved to the worker.
+    const wireParts = parts.map((part) => ({ ...part, data: part.data ? new Uint8Array(part.data) : null }));
+    const transferList = wireParts.flatMap((part) => (part.data ? [part.data.buffer as ArrayBuffer] : []));
+    this.pending += 1;
+    try {
+      const answer = await this.pool.run({ service, parts: wireParts }, { signal, transferList });
+      return { ...answer, body: Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength) };
+    } catch (error) {
+      if (signal?.aborted) throw new ProcessingCancelledError("the client went away");
+      throw error;
+    } finally {
+      this.pending -= 1;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.destroy();
+  }
+}
