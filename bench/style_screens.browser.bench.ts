@@ -190,9 +190,12 @@ describe("style screens", () => {
     const run = await withLongTasks(() =>
       scrollFrames(() => {
         const atBottom = view.scrollTop >= view.scrollHeight - view.clientHeight - 1;
-        // Three batches of eight seen to the bottom, or a fourth asked for.
-        if ((atBottom && feed() >= 24 && cards() >= feed()) || feed() > 24) return true;
+        const drawn = cards() >= feed();
+        // Three batches of eight seen to the bottom, or a fourth asked for and drawn.
+        if (drawn && ((atBottom && feed() >= 24) || feed() > 24)) return true;
         if (performance.now() - started > 120_000) return true;
+        // Like a reader, the scroll waits while the cards asked for are still loading.
+        if (!drawn) return false;
         view.scrollTop += 30;
         view.dispatchEvent(new Event("scroll"));
         return false;
