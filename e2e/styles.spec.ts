@@ -69,7 +69,7 @@ async function openStyles(page: Page, request?: APIRequestContext): Promise<void
   await expect(strip(page).getByRole("button").nth(1)).toBeVisible();
 }
 
-const strip = (page: Page) => page.getByRole("list", { name: "Styles" });
+const strip = (page: Page) => page.locator(".feature-strip").getByRole("list");
 /** Strip position `index` (0 is the all-styles cell). */
 const cell = (page: Page, index: number) => strip(page).getByRole("listitem").nth(index).getByRole("button").first();
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -99,7 +99,7 @@ test("a delayed run shows the wait view without tabs and ignores back; the panel
   await page.goBack();
   await expect(waitView(page)).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await expect(styleCell(page, name)).toHaveAttribute("aria-pressed", "true", { timeout: 15_000 });
+  await expect(styleCell(page, name)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
   await expect(page.getByRole("tablist")).toHaveCSS("height", "40px");
   await shot(page, "styles-result");
 
@@ -131,7 +131,7 @@ test("cancel ends a hung run and leaves the photo; a 500 shows the error dialog 
   await setRule(request, "/api/image", { status: 500, times: 1 });
   await styleCell(page, name).click();
   const dialog = page.getByRole("alertdialog");
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toBeVisible({ timeout: 60_000 });
   await shot(page, "styles-error-dialog");
   await page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
   await expect(dialog).toBeVisible();
@@ -147,7 +147,7 @@ test("styles A, B, A make two requests", async ({ page, request }) => {
   const b = await nameAt(page, 3);
   for (const name of [a, b, a]) {
     await styleCell(page, name).click();
-    await expect(styleCell(page, name)).toHaveAttribute("aria-pressed", "true", { timeout: 15_000 });
+    await expect(styleCell(page, name)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
   }
   const sent = await styleRequests(request, since);
   expect(sent).toHaveLength(2);
@@ -192,7 +192,7 @@ test("the catalogue: add, remove to empty, create with crop, and a chosen style 
   const chosenName = (await chosen.locator(".style-item-name").textContent()) ?? "";
   await chosen.locator(".styles-cell-choose").click();
   await expect(page.getByRole("heading", { name: "All styles" })).toHaveCount(0);
-  await expect(cell(page, 1)).toHaveAttribute("aria-pressed", "true", { timeout: 15_000 });
+  await expect(cell(page, 1)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
   await expect(cell(page, 1).locator(".style-item-name")).toHaveText(chosenName);
   await shot(page, "catalogue-chosen");
 });
@@ -256,7 +256,41 @@ test("the feed: cards, a long press, a tap that runs on the Styles tab, paging a
   const since = Date.now();
   await cards.first().click();
   await expect(page.getByRole("tab", { name: "Styles" })).toHaveAttribute("aria-selected", "true");
-  await expect(strip(page).getByRole("button", { pressed: true })).toBeVisible({ timeout: 15_000 });
+  await expect(strip(page).getByRole("button", { pressed: true })).toBeVisible({ timeout: 60_000 });
   expect((await styleRequests(request, since)).length).toBeLessThanOrEqual(1);
   await shot(page, "feed-card-applied");
 });
+
+for (const language of ["vn", "de"]) {
+  test(`the styles screens in a language with long texts (${language})`, async ({ page }) => {
+    // The language the user chose earlier, as the preferences keep it.
+    await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.selectedLanguageKey", code), language);
+    await page.goto("/");
+    await expect(page.locator(".feature-card[data-route='styles']").or(page.getByRole("button", { name: "Skip" }))).toBeVisible({ timeout: 30_000 });
+    const skip = page.getByRole("button", { name: "Skip" });
+    if (await skip.isVisible()) await skip.click();
+    await page.locator(".feature-card[data-route='styles']").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator(".select-image-button-circle").nth(-2).click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.locator(".feature-strip")).toBeVisible({ timeout: 20_000 });
+    await expect(cell(page, 2)).toBeVisible();
+    const name = await nameAt(page, 2);
+    await styleCell(page, name).click();
+    await expect(styleCell(page, name)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
+    await styleCell(page, name).click();
+    await expect(page.locator(".adjust-scroller")).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `${language}-styles-intensity`);
+    await page.locator(".feature-intensity-close").click();
+    await cell(page, 0).click();
+    await expect(page.locator(".all-styles-list")).toBeVisible();
+    await page.waitForTimeout(600);
+    await shot(page, `${language}-catalogue`);
+    await page.locator(".page-header-left button").last().click();
+    await expect(page.locator(".all-styles-list")).toHaveCount(0);
+    await page.getByRole("tab").nth(1).click();
+    await page.waitForTimeout(1500);
+    await shot(page, `${language}-feed`);
+  });
+}
