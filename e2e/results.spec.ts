@@ -136,6 +136,13 @@ test("save downloads the picture, share hands a file to the share sheet, go home
     });
   });
   await plainResult(page);
+  // The photo is tall: the zoom disc closes the tool panel and opens it again.
+  await page.getByRole("button", { name: "Zoom" }).click();
+  await expect(page.getByTestId("result-tool-panel")).toHaveAttribute("aria-hidden", "true");
+  await expect.poll(() => page.getByTestId("result-tool-panel").evaluate((p) => p.getBoundingClientRect().height)).toBe(0);
+  await shot(page, "result-zoomed");
+  await page.getByRole("button", { name: "Zoom" }).click();
+  await expect(page.getByTestId("result-tool-panel")).toHaveAttribute("aria-hidden", "false");
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Save" }).click();
   expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/);
