@@ -171,6 +171,24 @@ describe("opening the screen", () => {
     expect(requests()).toHaveLength(1);
     expect(last().failure).toBeNull();
   });
+
+  it("a style chosen the moment the screen opens keeps the photo and the strip in every state after", async () => {
+    const image = photo();
+    bloc.emitEvent(new StyleEvent(StyleEventType.init, { contentImage: image }));
+    expect(await run(A, null)).toBe(AnalyticsEvent.Select);
+    expect(states.map(shape)).toEqual([
+      [false, null, null],
+      [true, null, null],
+      [false, 1, 1],
+    ]);
+    const [, processing, processed] = states as [StyleState, StyleState, StyleState];
+    expect([processing.resultImage, processing.contentImage, processing.contentBytes, ids(processing.styles)]).toEqual([
+      image, image, bloc.contentBytes, [1, 3, 4],
+    ]);
+    // the result is drawn over the photo: both stay in the state
+    expect([processed.contentImage, processed.contentBytes]).toEqual([image, bloc.contentBytes]);
+    expect(bloc.contentBytes).not.toBeNull();
+  });
 });
 
 async function tempFile(bytes: Uint8Array): Promise<string> {

@@ -278,14 +278,22 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       image = event.data.contentImage ?? (await this.loadPhoto(event.data.contentImagePath));
       bytes = (await this.styleResource.getImageBytes(image)) as Uint8Array;
     } catch (error) {
-      load?.resolve(false);
-      yield StyleState.failed(state, FeatureFailure.PhotoNotLoaded);
+      try {
+        yield StyleState.failed(state, FeatureFailure.PhotoNotLoaded);
+      } finally {
+        load?.resolve(false);
+      }
       throw error;
     }
     this.contentImage = image;
     this.contentBytes = bytes;
-    load?.resolve(true);
-    yield StyleState.init(bytes, image, [...this.favourites()]);
+    // The runs waiting for the photo go on once this state is published, so
+    // that their states are built on it (and keep the photo and the strip).
+    try {
+      yield StyleState.init(bytes, image, [...this.favourites()]);
+    } finally {
+      load?.resolve(true);
+    }
   }
 
   /** Whether the photo of the latest init event loaded; true when no init was added (the art-line screen). */
