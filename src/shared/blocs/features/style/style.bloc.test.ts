@@ -304,12 +304,19 @@ describe("results kept per style", () => {
     expect([...last().processedStyles]).toEqual([1]);
   });
 
-  it("the all-styles entry: Error, no request, nothing kept", async () => {
-    expect(await run(StyleData.allPlaceholder(), 0)).toBe(AnalyticsEvent.Error);
+  it.each<[string, number | null]>([
+    ["tapped in the strip", 0],
+    ["chosen outside the strip", null],
+  ])("the all-styles entry %s: Error, no request, nothing kept, the strip unchanged", async (_name, index) => {
+    expect(await run(StyleData.allPlaceholder(), index)).toBe(AnalyticsEvent.Error);
     expect(shape(last())).toEqual([false, null, null]);
     expect(requests()).toHaveLength(0);
     expect(bloc.results.ids().size).toBe(0);
     expect(services.crashReporter.reasons).toEqual([PROCESS_STYLE_FAILED_REASON]);
+    expect(bloc.extraStyles).toEqual([]);
+    expect(await run(A, null)).toBe(AnalyticsEvent.Select);
+    expect(ids(last().styles)).toEqual([1, 3, 4]);
+    expect(shape(last())).toEqual([false, 1, 1]);
   });
 
   it("past the bound the least recently shown result goes, never the one shown, and is requested again", async () => {

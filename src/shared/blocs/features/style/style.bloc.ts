@@ -178,12 +178,13 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       this.add(StyleEventType.stop);
       return AnalyticsEvent.Cancel;
     }
-    const position = index ?? this.positionOf(data);
     if (styleId === null) {
       await this.reportRunFailure(new StyleWithoutIdError());
       this.add(StyleEventType.stop);
       return AnalyticsEvent.Error;
     }
+    // After the id check: the all-styles entry never joins the strip.
+    const position = index ?? this.positionOf(data);
 
     const kept = this.results.show(styleId);
     if (kept !== null) return this.showKept(data, styleId, position, kept);
