@@ -279,6 +279,23 @@ describe("results kept per style", () => {
     expect(requests()).toHaveLength(3);
   });
 
+  it("a kept result that no longer decodes leaves alone the run of a style tapped meanwhile", async () => {
+    await run(A, 1);
+    await run(B, 2);
+    bloc.results.store(1, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2]));
+    standIn.control.set("/api/image", { delayMs: 300 });
+    const shownAgain = bloc.processImage(A, 1);
+    const tapped = bloc.processImage(C, 3);
+    expect(await shownAgain).toBe(AnalyticsEvent.Error);
+    await settle();
+    // C's run is still under way: its wait view stays
+    expect(shape(last())).toEqual([true, null, null]);
+    expect(await tapped).toBe(AnalyticsEvent.Select);
+    await settle();
+    expect(shape(last())).toEqual([false, 4, 3]);
+    expect([...last().processedStyles]).toEqual([3, 4]);
+  });
+
   it("cancelling a pending run: Cancel, the photo with nothing selected, nothing kept", async () => {
     await run(A, 1);
     standIn.control.set("/api/image", { hang: true });

@@ -326,8 +326,8 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
 
   /**
    * Shows a kept result at once from its JPEG; its picture follows in a second
-   * state once decoded. A JPEG that no longer decodes is forgotten, and the
-   * screen goes back to the photo.
+   * state once decoded. A JPEG that no longer decodes is forgotten, and a
+   * screen still showing it goes back to the photo.
    */
   private async showKept(data: StyleData, styleId: number, position: number, bytes: Uint8Array): Promise<AnalyticsEvent> {
     this.shownStyleId = styleId;
@@ -342,7 +342,10 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       return AnalyticsEvent.Select;
     }
     this.results.delete(styleId);
-    this.add(StyleEventType.stop);
+    // Back to the photo only while the screen still shows that result: a style
+    // tapped meanwhile has its own run, whose wait and result stay.
+    if (this.lastState?.resultBytes === bytes) this.add(StyleEventType.stop);
+    else if (this.shownStyleId === styleId) this.shownStyleId = null;
     return AnalyticsEvent.Error;
   }
 
