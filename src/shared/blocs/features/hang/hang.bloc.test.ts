@@ -198,6 +198,23 @@ describe("compositions", () => {
     expect(processed.originalResultImage).toBe(processed.resultImage);
   });
 
+  it("a scene tapped right after an edit without a scene starts from the edited photo, also when the crop is closed", async () => {
+    const green = solid(30, 40, GREEN);
+    bloc.emitEvent(new HangEvent(HangEventType.edit, { editData: edited(green) }));
+    expect((await tap(0, null)).event).toBe(AnalyticsEvent.Cancel);
+    await until(() => states.at(-1)!.editData !== null && !states.at(-1)!.isProcessing);
+    const [edit, processing, stop] = states.slice(1) as [HangState, HangState, HangState];
+    expect([edit.isProcessing, processing.isProcessing, stop.isProcessing]).toEqual([false, true, false]);
+    expect([processing.resultBytes, processing.resultImage, processing.editData]).toEqual([edit.resultBytes, green, edit.editData]);
+    expect([stop.resultImage, stop.resultBytes, stop.editData, stop.originalResultImage]).toEqual([green, edit.resultBytes, edit.editData, photo]);
+
+    const white = solid(30, 40, [255, 255, 255, 255]);
+    bloc.emitEvent(new HangEvent(HangEventType.edit, { editData: edited(white) }));
+    expect((await tap(0)).event).toBe(AnalyticsEvent.Select);
+    await until(() => states.at(-1)!.processedData !== null);
+    expect(near(pixel(states.at(-1)!.resultImage!, 100, 100), [255, 255, 255, 255])).toBe(true);
+  });
+
   it("an edit with a scene changes only the composition: the next scene is composed from the unedited photo", async () => {
     const { published: [, processed] } = await tap(0);
     const yellow = solid(400, 300, [255, 255, 0, 255]);
