@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
+import { setImageCodec } from "../../../../platform/codec/codec";
 import { PureImageCodec } from "../../../../platform/codec/pure_codec";
 import { MemoryFileStore, setFileStore } from "../../../../platform/files";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
@@ -249,6 +250,28 @@ describe("compositions", () => {
     expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[PROCESS_HANG_FAILED_REASON, false]]);
     expect(user.opened).toHaveLength(0);
     expect([...resource.pendingDownloads]).toEqual([1]);
+  });
+
+  it("a composition whose picture cannot be encoded ends the wait with Error and the report", async () => {
+    // A web view out of memory: the photo encodes, the full-size scene does not.
+    class SmallPicturesCodec extends PureImageCodec {
+      override async encodeJpeg(bitmap: CodecBitmap, quality: number): Promise<Uint8Array> {
+        if (bitmap.width * bitmap.height >= 400 * 300) throw new Error("out of memory");
+        return super.encodeJpeg(bitmap, quality);
+      }
+    }
+    setImageCodec(new SmallPicturesCodec());
+    try {
+      const { event, published } = await tap(0);
+      expect(event).toBe(AnalyticsEvent.Error);
+      expect(published.map((s) => s.isProcessing)).toEqual([true, false]);
+      expect(states.at(-1)).toMatchObject({ isProcessing: false, resultImage: photo, selectedIndex: null, processedData: null });
+      expect(states.at(-1)!.resultBytes).toBe(bloc.contentBytes);
+      expect(services.crashReporter.reasons).toEqual([PROCESS_HANG_FAILED_REASON]);
+      expect(uncaught).toEqual([]);
+    } finally {
+      setImageCodec(null);
+    }
   });
 
   it("a processing frame that throws ends the wait with Error and the report", async () => {

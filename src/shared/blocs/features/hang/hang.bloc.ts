@@ -80,6 +80,13 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
       return this.failed(error);
     }
     if (response.event === AnalyticsEvent.Select) {
+      try {
+        // Encoded here (once: the select state reuses it), so that a picture too
+        // large to encode ends the wait with Error instead of leaving it up.
+        await this.hangResource.getImageBytes(response.image);
+      } catch (error) {
+        return this.failed(error);
+      }
       this.send(HangEventType.select, { processedData: data, selectedIndex: index, contentImage: response.image });
     } else {
       this.send(HangEventType.stop);
