@@ -216,6 +216,16 @@ describe("compositions", () => {
     expect(near(pixel(states.at(-1)!.resultImage!, 100, 100), [255, 255, 255, 255])).toBe(true);
   });
 
+  it("a scene tapped right after an edit, the screen then closed: no crop tool opens", async () => {
+    bloc.emitEvent(new HangEvent(HangEventType.edit, { editData: edited(solid(30, 40, GREEN)) }));
+    const run = bloc.processImage(resource.stylesData[0]!, 0);
+    bloc.dispose();
+    expect(await run).toBe(AnalyticsEvent.Cancel);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(user.navigator.stack).toHaveLength(1);
+    expect(uncaught).toEqual([]);
+  });
+
   it("an edit with a scene changes only the composition: the next scene is composed from the unedited photo", async () => {
     const { published: [, processed] } = await tap(0);
     const yellow = solid(400, 300, [255, 255, 0, 255]);

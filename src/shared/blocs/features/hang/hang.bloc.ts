@@ -66,6 +66,8 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
   async processImage(data: HangData, index: number): Promise<AnalyticsEvent> {
     // An edit confirmed just before changes the photo this composition starts from.
     await this.editsShown;
+    // The screen closed meanwhile: no crop tool over the next one.
+    if (this.isDisposed) return AnalyticsEvent.Cancel;
     this.send(HangEventType.processing);
     try {
       if (data.styleId !== null) await this.hangResource.downloadStyle(data.styleId);
