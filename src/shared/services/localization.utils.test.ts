@@ -383,6 +383,7 @@ describe("language files", () => {
     ...["styles", "inspired", "filters", "adjust"].map((t) => `edit-tab-${t}`),
     "user-styles-list-title", "favorites-styles-list-title",
     ...["close", "done", "home", "menu", "language", "edit", "crop", "save", "share", "zoom"].map((l) => `label-${l}`),
+    ...["landscape", "food", "people"].map((r) => `style-recommendation-${r}`),
   ];
 
   it("English holds exactly the keys that the app uses", async () => {
