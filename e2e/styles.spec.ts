@@ -112,7 +112,7 @@ test("a delayed run shows the wait view without tabs and ignores back; the panel
   await expect(page.locator(".adjust-scroller-value")).toHaveText("50");
   await shot(page, "styles-intensity-50");
   await page.getByRole("button", { name: "Next" }).click();
-  await expect(page.locator("[data-route='result']")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Save & share" })).toBeVisible();
   await shot(page, "styles-to-result");
   expect(await styleRequests(request, since)).toHaveLength(1);
 });
