@@ -9,7 +9,7 @@ import { useBackGuard } from "../../platform/navigation/navigator_host";
 import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { HeaderBackButton } from "./header_buttons";
-import { LanguageMenuButton } from "./header_menus";
+import { HeaderMenuButton, LanguageMenuButton } from "./header_menus";
 import { PageWrapper, type PageWrapperProps } from "./page_wrapper";
 
 let context: ScreenTestContext;
@@ -198,5 +198,33 @@ describe("LanguageMenuButton", () => {
     await screen.getByTestId("popup-menu-barrier").click({ position: { x: 5, y: 400 } });
     await expect.element(screen.getByRole("menu")).not.toBeInTheDocument();
     expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe("an open header menu", () => {
+  it("is closed by the system back request, which asks nothing else; the next request asks the page's question", async () => {
+    void navigator.push(pageRoute(() => <p>below</p>));
+    void navigator.push(
+      pageRoute(() => (
+        <PageWrapper onWillPopText="home-leave-dialog-text" rightHeaderItem={<><LanguageMenuButton onChanged={() => {}} /><HeaderMenuButton /></>}>
+          menu page
+        </PageWrapper>
+      )),
+    );
+    const screen = await renderNavigator(context);
+    for (const name of ["Menu", "Language"]) {
+      await screen.getByRole("button", { name }).click();
+      await expect.element(screen.getByRole("menu")).toBeVisible();
+      await expect(navigator.handleBackRequest()).resolves.toBe(true);
+      await expect.element(screen.getByRole("menu")).not.toBeInTheDocument();
+      await settle();
+      await expect.element(leaveDialog()).not.toBeInTheDocument();
+      expect(navigator.stack).toHaveLength(2);
+    }
+    const request = navigator.handleBackRequest();
+    await expect.element(leaveDialog()).toBeVisible();
+    await screen.getByRole("button", { name: "Stay" }).click();
+    await expect(request).resolves.toBe(true);
+    expect(navigator.stack).toHaveLength(2);
   });
 });
