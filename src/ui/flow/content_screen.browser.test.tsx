@@ -158,6 +158,36 @@ describe("cells", () => {
     expect(context.services.analytics.events.map((e) => e.name)).toContain("hang_screen");
   });
 
+  it("takes one choice at a time: a second tap while a photo is read or its feature screen is open does nothing", async () => {
+    const library = new HeldLibrary(2);
+    const asked: string[] = [];
+    let release!: () => void;
+    library.fileAnswer = async (id) => {
+      asked.push(id);
+      await new Promise<void>((resolve) => (release = resolve));
+      return `/photos/${id}.jpg`;
+    };
+    const screen = await showGrid(library, "hang");
+    await vi.waitFor(() => expect(cells().every((c) => !c.disabled)).toBe(true));
+    cells()[0]!.click();
+    cells()[0]!.click();
+    cells()[1]!.click();
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    await settle();
+    expect(asked).toEqual(["0"]);
+    release();
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(3));
+    await settle(100);
+    expect(context.navigator.stack).toHaveLength(3);
+
+    context.navigator.pop();
+    await settle();
+    cells()[1]!.click();
+    await vi.waitFor(() => expect(asked).toEqual(["0", "1"]));
+    release();
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(3));
+  });
+
   it("a failed thumbnail leaves an empty cell that can be chosen", async () => {
     const library = new HeldLibrary(1);
     library.thumbnailAnswer = () => Promise.reject(new Error("no thumbnail"));

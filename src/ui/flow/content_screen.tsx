@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type UIEvent } from "react";
 import { AppNavigator } from "../../platform/navigation/navigator";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import type { PhotoLibraryAsset } from "../../platform/photo_library";
-import { unawaited } from "../../platform/zone/guarded_zone";
 import { useBloc } from "../../shared/blocs/bloc_helpers/use_bloc";
 import { useBlocState } from "../../shared/blocs/bloc_helpers/use_bloc_state";
 import { ContentBloc } from "../../shared/blocs/content/content.bloc";
@@ -16,6 +15,7 @@ import { ConfigUtils } from "../../shared/utils/config.utils";
 import { ImageUtils, type ImageSource } from "../../shared/utils/image.utils";
 import { useLocalization } from "../hooks/use_localization";
 import { useJpegObjectUrl } from "../hooks/use_object_url";
+import { useOneAtATime } from "../hooks/use_one_at_a_time";
 import { HeaderBackButton } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
 import { SelectImageButtons } from "../shared/buttons";
@@ -30,10 +30,13 @@ export function wantsNextPage(scrollTop: number, maxScroll: number, state: Conte
   return scrollTop / maxScroll > NEXT_PAGE_RATIO && state.page !== state.lastPage;
 }
 
-/** Opens the feature screen with a photo's path: from the grid, or picked with a button. */
-async function imageSelected(nextRoute: FeatureRouteName, choice: { imageFile: string } | { source: ImageSource }): Promise<void> {
+/**
+ * Opens the feature screen with a photo's path: from the grid, or picked with a
+ * button. Completes when the feature screen is closed again.
+ */
+async function imageSelected(nextRoute: FeatureRouteName, choice: { imageFile: () => Promise<string | null> } | { source: ImageSource }): Promise<void> {
   let path: string | null;
-  if ("imageFile" in choice) path = choice.imageFile;
+  if ("imageFile" in choice) path = await choice.imageFile();
   else {
     const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
     path = await ImageUtils.instance.pickImageFile(choice.source, limit);
@@ -47,6 +50,8 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
   const bloc = useBloc(() => new ContentBloc());
   const state = useBlocState(bloc);
   const [gridItems, setGridItems] = useState<readonly PhotoLibraryAsset[]>([]);
+  // One choice at a time: a second tap while a photo is read or its feature screen is open does nothing.
+  const choose = useOneAtATime();
   // A state's pictures are appended once, however often it is delivered or rendered.
   const taken = useRef(new WeakSet<ContentState>());
 
@@ -76,7 +81,7 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
     <PageWrapper title="content-screen-title" leftHeaderItem={<HeaderBackButton />}>
       <div className="content-body" data-next-route={nextRoute}>
         <div className="content-buttons">
-          <SelectImageButtons onSelected={(source) => unawaited(imageSelected(nextRoute, { source }))} />
+          <SelectImageButtons onSelected={(source) => choose(() => imageSelected(nextRoute, { source }))} />
         </div>
         {state.isAvailable && (
           <div className="content-grid" data-testid="photo-grid" onScroll={onScroll}>
@@ -85,7 +90,7 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
                 key={`${photo.id}-${index}`}
                 photo={photo}
                 label={`${title} ${index + 1}`}
-                onChosen={(imageFile) => unawaited(imageSelected(nextRoute, { imageFile }))}
+                onChosen={() => choose(() => imageSelected(nextRoute, { imageFile: () => photo.file() }))}
               />
             ))}
           </div>
@@ -97,7 +102,7 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
 
 type Thumbnail = { readonly done: false } | { readonly done: true; readonly bytes: Uint8Array | null };
 
-function GridCell({ photo, label, onChosen }: { photo: PhotoLibraryAsset; label: string; onChosen: (path: string) => void }) {
+function GridCell({ photo, label, onChosen }: { photo: PhotoLibraryAsset; label: string; onChosen: () => void }) {
   const [thumbnail, setThumbnail] = useState<Thumbnail>({ done: false });
   const url = useJpegObjectUrl(thumbnail.done ? thumbnail.bytes : null);
 
@@ -113,11 +118,6 @@ function GridCell({ photo, label, onChosen }: { photo: PhotoLibraryAsset; label:
     };
   }, [photo]);
 
-  const choose = async () => {
-    const path = await photo.file();
-    if (path !== null) onChosen(path);
-  };
-
   return (
     <button
       type="button"
@@ -125,7 +125,7 @@ function GridCell({ photo, label, onChosen }: { photo: PhotoLibraryAsset; label:
       aria-label={label}
       disabled={!thumbnail.done}
       data-loaded={thumbnail.done}
-      onClick={() => unawaited(choose())}
+      onClick={onChosen}
     >
       {url !== null && <img src={url} alt="" />}
     </button>

@@ -106,6 +106,36 @@ describe("home screen", () => {
     ]);
   });
 
+  it("ignores further taps while a pick is read and decoded, and works again once its screen is closed", async () => {
+    const bytes = await jpegBytes();
+    let picks = 0;
+    let release!: () => void;
+    setImagePicker({
+      pickImage: async () => {
+        picks++;
+        await new Promise<void>((resolve) => (release = resolve));
+        return { bytes };
+      },
+    });
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    const screen = await renderNavigator(context);
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    await screen.getByRole("button", { name: "Camera" }).click();
+    await screen.getByRole("button", { name: /^Museum/ }).click();
+    await settle();
+    expect(picks).toBe(1);
+    expect(context.navigator.stack).toHaveLength(1);
+    release();
+    await vi.waitFor(() => expect(eventNames()).toContain("result_screen"));
+    expect(context.navigator.stack).toHaveLength(2);
+    expect(eventNames()).not.toContain("content_screen");
+
+    context.navigator.pop();
+    await settle();
+    await screen.getByRole("button", { name: /^Museum/ }).click();
+    await vi.waitFor(() => expect(document.querySelector('[data-next-route="hang"]')).not.toBeNull());
+  });
+
   it("shares the store address from the overflow menu and opens the legal texts", async () => {
     const shared: string[] = [];
     setTextSharer({ shareText: async (text) => (shared.push(text), "shared") });

@@ -12,6 +12,7 @@ import { AnalyticsUtils } from "../../shared/utils/analytics.utils";
 import { ConfigUtils } from "../../shared/utils/config.utils";
 import { ImageUtils, type ImageSource } from "../../shared/utils/image.utils";
 import { useLocalization } from "../hooks/use_localization";
+import { useOneAtATime } from "../hooks/use_one_at_a_time";
 import { useScreenHeight } from "../hooks/use_screen_size";
 import { HeaderMenuButton, LanguageMenuButton } from "../layout/header_menus";
 import { PageWrapper } from "../layout/page_wrapper";
@@ -29,7 +30,7 @@ export function cardImageHeight(screenHeight: number): number {
   return Math.min(screenHeight / 8, 120);
 }
 
-/** Picks a picture and opens the result screen with it, offering every feature. */
+/** Picks a picture and opens the result screen with it, offering every feature. Completes when that screen is closed. */
 export async function selectImage(source: ImageSource): Promise<void> {
   const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
   const imageUtils = ImageUtils.instance;
@@ -45,6 +46,8 @@ export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
   // A language choice rebuilds the whole screen, so every text and size is taken again.
   const [, setBuild] = useState(0);
   const firstOpenSent = useRef(false);
+  // One tap's work at a time: a pick being decoded, or the screen it opened, ignores further taps.
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     if (!isFirstTime || firstOpenSent.current) return;
@@ -70,11 +73,18 @@ export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
       <div className="home-body">
         <div className="home-cards" style={{ height: Math.max(0, screenHeight - 210) }}>
           {cards.map((card) => (
-            <FeatureCard key={card.route} route={card.route} titleKey={card.title} textKey={card.text} imageHeight={cardImageHeight(screenHeight)} />
+            <FeatureCard
+              key={card.route}
+              route={card.route}
+              titleKey={card.title}
+              textKey={card.text}
+              imageHeight={cardImageHeight(screenHeight)}
+              onOpen={() => oneAtATime(() => openContent(card.route))}
+            />
           ))}
         </div>
         <div className="home-select">
-          <SelectImageButtons onSelected={(source) => unawaited(selectImage(source))} />
+          <SelectImageButtons onSelected={(source) => oneAtATime(() => selectImage(source))} />
         </div>
       </div>
     </PageWrapper>
@@ -86,14 +96,18 @@ interface FeatureCardProps {
   titleKey: string;
   textKey: string;
   imageHeight: number;
+  onOpen: () => void;
 }
 
-function FeatureCard({ route, titleKey, textKey, imageHeight }: FeatureCardProps) {
+/** Opens the photo grid for a feature; completes when the grid is closed. */
+function openContent(route: FeatureRouteName): Promise<unknown> {
+  return AppNavigator.instance.pushNamed("content", new ContentArguments(PageTransition.RightToLeftWithFade, route));
+}
+
+function FeatureCard({ route, titleKey, textKey, imageHeight, onOpen }: FeatureCardProps) {
   const { t, size } = useLocalization();
-  const open = () =>
-    unawaited(AppNavigator.instance.pushNamed("content", new ContentArguments(PageTransition.RightToLeftWithFade, route)));
   return (
-    <button type="button" className="feature-card" data-route={route} onClick={open}>
+    <button type="button" className="feature-card" data-route={route} onClick={onOpen}>
       <span className="feature-card-images">
         {["_1", "_2", "_3", "_4"].map((n) => (
           <img key={n} src={assetUrl(`assets/${route}${n}.jpeg`)} alt="" style={{ height: imageHeight }} />
