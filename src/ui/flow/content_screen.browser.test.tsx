@@ -30,7 +30,11 @@ class HeldLibrary implements PhotoLibrary {
   thumbnailAnswer: () => Promise<Uint8Array | null> = async () => null;
   fileAnswer: (id: string) => Promise<string | null> = async (id) => `/photos/${id}.jpg`;
 
-  constructor(private readonly count: number) {}
+  /** `isPicture(i)` false makes entry i a video. */
+  constructor(
+    private readonly count: number,
+    private readonly isPicture: (i: number) => boolean = () => true,
+  ) {}
 
   async requestAccess() {
     return "full" as const;
@@ -42,7 +46,7 @@ class HeldLibrary implements PhotoLibrary {
     const ids = Array.from({ length: this.count }, (_, i) => i).slice(page * size, (page + 1) * size);
     return ids.map((i) => ({
       id: String(i),
-      kind: "picture" as const,
+      kind: this.isPicture(i) ? ("picture" as const) : ("video" as const),
       thumbnail: () => this.thumbnailAnswer(),
       file: () => this.fileAnswer(String(i)),
     }));
@@ -125,6 +129,28 @@ describe("paging", () => {
     grid().dispatchEvent(new Event("scroll"));
     await settle();
     expect(library.fetched).toEqual([0]);
+  });
+
+  it("a grid too short to scroll asks for the next page by itself until the library ends", async () => {
+    // One picture in ten entries: the library's 100 entries give 10 pictures in 3 pages.
+    const library = new HeldLibrary(100, (i) => i % 10 === 0);
+    await showGrid(library);
+    await vi.waitFor(() => expect(library.fetched).toEqual([0, 1, 2]));
+    await vi.waitFor(() => expect(cells()).toHaveLength(10));
+    await settle(100);
+    expect(library.fetched).toEqual([0, 1, 2]);
+  });
+
+  it("a grid too short to scroll asks for pages until it is longer than the screen, then leaves it to scrolling", async () => {
+    // One picture in four entries: 10 pictures a page.
+    const library = new HeldLibrary(4000, (i) => i % 4 === 0);
+    await showGrid(library);
+    await vi.waitFor(() => expect(grid().scrollHeight - grid().clientHeight).toBeGreaterThan(0));
+    await settle(200);
+    const read = library.fetched.length;
+    expect(read).toBeGreaterThan(1);
+    expect(read).toBeLessThan(10);
+    expect(cells()).toHaveLength(read * 10);
   });
 
   it("shows only the buttons without a library, and an empty grid when it gives no pictures", async () => {

@@ -69,6 +69,16 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
     return () => subscription.unsubscribe();
   }, [bloc]);
 
+  // Pages of mostly videos can leave a grid too short to scroll, and scrolling
+  // is what asks for the next page: such a grid asks by itself until it fills
+  // the screen or the library has been read to its end.
+  const grid = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = grid.current;
+    if (!element || state.page === state.lastPage) return;
+    if (element.scrollHeight - element.clientHeight <= 0) bloc.emitEvent(new ContentEvent(ContentEventType.fetchNewData));
+  }, [bloc, gridItems, state]);
+
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const grid = event.currentTarget;
     if (wantsNextPage(grid.scrollTop, grid.scrollHeight - grid.clientHeight, state)) {
@@ -84,7 +94,7 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
           <SelectImageButtons onSelected={(source) => choose(() => imageSelected(nextRoute, { source }))} />
         </div>
         {state.isAvailable && (
-          <div className="content-grid" data-testid="photo-grid" onScroll={onScroll}>
+          <div ref={grid} className="content-grid" data-testid="photo-grid" onScroll={onScroll}>
             {gridItems.map((photo, index) => (
               <GridCell
                 key={`${photo.id}-${index}`}
