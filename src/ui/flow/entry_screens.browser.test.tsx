@@ -61,9 +61,18 @@ describe("home screen", () => {
     void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
     const screen = await renderNavigator(context);
     await expect.element(screen.getByText("Art styles")).toBeVisible();
-    const heights = [...document.querySelectorAll<HTMLImageElement>(".feature-card-images img")].map((img) => img.getBoundingClientRect().height);
-    expect(heights).toHaveLength(12);
-    for (const h of heights) expect(h).toBeCloseTo(120, 0);
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(".feature-card-images img")];
+    await vi.waitFor(() => expect(pictures.every((img) => img.complete && img.naturalHeight > 0)).toBe(true));
+    expect(pictures).toHaveLength(12);
+    // The height the picture itself is drawn at inside its box, not only the box's.
+    const drawnHeight = (img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      if (getComputedStyle(img).objectFit !== "contain") return box.height;
+      return Math.min(box.height, (box.width * img.naturalHeight) / img.naturalWidth);
+    };
+    for (const img of pictures) expect(drawnHeight(img)).toBeCloseTo(120, 0);
+    const card = document.querySelector(".feature-card-images")!.getBoundingClientRect();
+    expect(pictures.every((img) => img.getBoundingClientRect().right <= card.right + 0.5)).toBe(true);
     await page.viewport(390, 844);
   });
 
