@@ -214,6 +214,25 @@ describe("cells", () => {
     await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(3));
   });
 
+  it("opens nothing when the user went back while the chosen photo was read", async () => {
+    const library = new HeldLibrary(1);
+    let release!: () => void;
+    library.fileAnswer = async (id) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return `/photos/${id}.jpg`;
+    };
+    const screen = await showGrid(library, "styles");
+    await vi.waitFor(() => expect(cells()[0]?.disabled).toBe(false));
+    cells()[0]!.click();
+    await settle();
+    await screen.getByRole("button", { name: "Back" }).click();
+    expect(context.navigator.stack).toHaveLength(1);
+    release();
+    await settle(100);
+    expect(context.navigator.stack).toHaveLength(1);
+    expect(context.services.analytics.events.map((e) => e.name)).not.toContain("styles_screen");
+  });
+
   it("a failed thumbnail leaves an empty cell that can be chosen", async () => {
     const library = new HeldLibrary(1);
     library.thumbnailAnswer = () => Promise.reject(new Error("no thumbnail"));

@@ -3,6 +3,7 @@
 // chosen photo opens the feature screen named by the route with its file path.
 import { useEffect, useRef, useState, type UIEvent } from "react";
 import { AppNavigator } from "../../platform/navigation/navigator";
+import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import type { PhotoLibraryAsset } from "../../platform/photo_library";
 import { useBloc } from "../../shared/blocs/bloc_helpers/use_bloc";
@@ -32,16 +33,22 @@ export function wantsNextPage(scrollTop: number, maxScroll: number, state: Conte
 
 /**
  * Opens the feature screen with a photo's path: from the grid, or picked with a
- * button. Completes when the feature screen is closed again.
+ * button. Completes when the feature screen is closed again. Nothing opens when
+ * the grid is no longer the screen shown once the path is known (the user went
+ * back while the photo was read).
  */
-async function imageSelected(nextRoute: FeatureRouteName, choice: { imageFile: () => Promise<string | null> } | { source: ImageSource }): Promise<void> {
+async function imageSelected(
+  nextRoute: FeatureRouteName,
+  choice: { imageFile: () => Promise<string | null> } | { source: ImageSource },
+  isShown: () => boolean,
+): Promise<void> {
   let path: string | null;
   if ("imageFile" in choice) path = await choice.imageFile();
   else {
     const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
     path = await ImageUtils.instance.pickImageFile(choice.source, limit);
   }
-  if (path === null) return;
+  if (path === null || !isShown()) return;
   await AppNavigator.instance.pushNamed(nextRoute, new FeatureArguments(PageTransition.RightToLeftWithFade, { contentPath: path }));
 }
 
@@ -52,6 +59,8 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
   const [gridItems, setGridItems] = useState<readonly PhotoLibraryAsset[]>([]);
   // One choice at a time: a second tap while a photo is read or its feature screen is open does nothing.
   const choose = useOneAtATime();
+  const { navigator, entry } = useRouteEntry();
+  const isShown = () => navigator.top === entry;
   // A state's pictures are appended once, however often it is delivered or rendered.
   const taken = useRef(new WeakSet<ContentState>());
 
@@ -91,7 +100,7 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
     <PageWrapper title="content-screen-title" leftHeaderItem={<HeaderBackButton />}>
       <div className="content-body" data-next-route={nextRoute}>
         <div className="content-buttons">
-          <SelectImageButtons onSelected={(source) => choose(() => imageSelected(nextRoute, { source }))} />
+          <SelectImageButtons onSelected={(source) => choose(() => imageSelected(nextRoute, { source }, isShown))} />
         </div>
         {state.isAvailable && (
           <div ref={grid} className="content-grid" data-testid="photo-grid" onScroll={onScroll}>
@@ -100,7 +109,7 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
                 key={`${photo.id}-${index}`}
                 photo={photo}
                 label={`${title} ${index + 1}`}
-                onChosen={() => choose(() => imageSelected(nextRoute, { imageFile: () => photo.file() }))}
+                onChosen={() => choose(() => imageSelected(nextRoute, { imageFile: () => photo.file() }, isShown))}
               />
             ))}
           </div>
