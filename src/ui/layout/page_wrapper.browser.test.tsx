@@ -2,7 +2,7 @@
 // the real navigator with the app's texts.
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { MdClose } from "react-icons/md";
 import { pageRoute, type AppNavigator } from "../../platform/navigation/navigator";
 import { useBackGuard } from "../../platform/navigation/navigator_host";
@@ -103,6 +103,31 @@ describe("the system back request on a framed page", () => {
     await screen.getByRole("button", { name: "Leave" }).click();
     await expect(leave).resolves.toBe(false);
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe("the leave dialog", () => {
+  it("takes the focus from the page beneath, so a key press does not reach the page", async () => {
+    const pressed = vi.fn();
+    void navigator.push(pageRoute(() => <p>below</p>));
+    void navigator.push(
+      pageRoute(() => (
+        <PageWrapper onWillPopText="home-leave-dialog-text">
+          <button type="button" onClick={pressed}>
+            page button
+          </button>
+        </PageWrapper>
+      )),
+    );
+    const screen = await renderNavigator(context);
+    (screen.getByRole("button", { name: "page button" }).element() as HTMLButtonElement).focus();
+    const request = navigator.handleBackRequest();
+    await expect.element(leaveDialog()).toBeVisible();
+    await vi.waitFor(() => expect(document.activeElement).toBe(leaveDialog().element()));
+    await userEvent.keyboard("{Enter}");
+    expect(pressed).not.toHaveBeenCalled();
+    await screen.getByRole("button", { name: "Stay" }).click();
+    await expect(request).resolves.toBe(true);
   });
 });
 
