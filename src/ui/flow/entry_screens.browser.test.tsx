@@ -145,6 +145,32 @@ describe("home screen", () => {
     await vi.waitFor(() => expect(document.querySelector('[data-next-route="hang"]')).not.toBeNull());
   });
 
+  it("opens no result over the leave question asked while the picture was read", async () => {
+    const bytes = await jpegBytes();
+    let release!: () => void;
+    setImagePicker({
+      pickImage: async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return { bytes };
+      },
+    });
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    const screen = await renderNavigator(context);
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    const request = context.navigator.handleBackRequest();
+    await expect.element(screen.getByRole("alertdialog", { name: "Are you sure?" })).toBeVisible();
+    release();
+    await settle(300);
+    expect(context.navigator.stack).toHaveLength(2);
+    expect(eventNames()).not.toContain("result_screen");
+    await screen.getByRole("button", { name: "Stay" }).click();
+    await expect(request).resolves.toBe(true);
+    // The next pick works again.
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    release();
+    await vi.waitFor(() => expect(eventNames()).toContain("result_screen"));
+  });
+
   it("shares the store address from the overflow menu and opens the legal texts", async () => {
     const shared: string[] = [];
     setTextSharer({ shareText: async (text) => (shared.push(text), "shared") });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { MdChevronRight } from "react-icons/md";
 import { assetUrl } from "../../platform/assets/asset_bundle";
 import { AppNavigator } from "../../platform/navigation/navigator";
+import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { unawaited } from "../../platform/zone/guarded_zone";
 import { FontSizeType } from "../../shared/enums/font_size.enum";
@@ -30,13 +31,19 @@ export function cardImageHeight(screenHeight: number): number {
   return Math.min(screenHeight / 8, 120);
 }
 
-/** Picks a picture and opens the result screen with it, offering every feature. Completes when that screen is closed. */
-export async function selectImage(source: ImageSource): Promise<void> {
+/**
+ * Picks a picture and opens the result screen with it, offering every feature.
+ * Completes when that screen is closed. Nothing opens when, once the picture is
+ * decoded, the home screen is no longer the one shown (a dialog or a page
+ * opened meanwhile).
+ */
+export async function selectImage(source: ImageSource, isShown: () => boolean = () => true): Promise<void> {
   const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
   const imageUtils = ImageUtils.instance;
   const path = await imageUtils.pickImageFile(source, limit);
   if (path === null) return;
   const image = await imageUtils.decodeCompressedImageFile(path, limit);
+  if (!isShown()) return;
   await AppNavigator.instance.pushNamed("result", new ResultArguments(PageTransition.RightToLeftWithFade, null, image, null));
 }
 
@@ -48,6 +55,7 @@ export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
   const firstOpenSent = useRef(false);
   // One tap's work at a time: a pick being decoded, or the screen it opened, ignores further taps.
   const oneAtATime = useOneAtATime();
+  const { navigator, entry } = useRouteEntry();
 
   useEffect(() => {
     if (!isFirstTime || firstOpenSent.current) return;
@@ -84,7 +92,7 @@ export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
           ))}
         </div>
         <div className="home-select">
-          <SelectImageButtons onSelected={(source) => oneAtATime(() => selectImage(source))} />
+          <SelectImageButtons onSelected={(source) => oneAtATime(() => selectImage(source, () => navigator.top === entry))} />
         </div>
       </div>
     </PageWrapper>
