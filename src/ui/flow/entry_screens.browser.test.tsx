@@ -76,6 +76,23 @@ describe("home screen", () => {
     await page.viewport(390, 844);
   });
 
+  it("keeps the picture buttons whole on a phone whose safe area takes room at the top and bottom", async () => {
+    // The insets of a phone with a notch and a home indicator.
+    const insets = document.createElement("style");
+    insets.textContent = ".page-wrapper { padding-top: 47px; padding-bottom: 34px; }";
+    document.head.append(insets);
+    try {
+      void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+      const screen = await renderNavigator(context);
+      await expect.element(screen.getByText("Camera")).toBeVisible();
+      const area = document.querySelector(".page-area")!.getBoundingClientRect();
+      const label = screen.getByText("Camera").element().getBoundingClientRect();
+      expect(label.bottom).toBeLessThanOrEqual(area.bottom);
+    } finally {
+      insets.remove();
+    }
+  });
+
   it("opens the photo grid with each card's route, and the result from the picker", async () => {
     const asked: { source: PictureSource; bound: number }[] = [];
     let answer: Uint8Array | null = null;
