@@ -265,6 +265,13 @@ describe("legal page", () => {
     expect(bare!.querySelectorAll("p")).toHaveLength(0);
     const sizes = ["h1", "h2", "h3", "p"].map((tag) => getComputedStyle(document.querySelector(`.legal-column ${tag}`)!).fontSize);
     expect(sizes).toEqual(["32px", "19px", "18px", "17px"]);
+    // The close circle is 30 wide; a tap just beside it still closes.
+    const close = screen.getByRole("button", { name: "Close" }).element();
+    const circle = close.getBoundingClientRect();
+    expect(circle.width).toBe(30);
+    for (const [x, y] of [[circle.left - 6, circle.top + 15], [circle.left + 15, circle.bottom + 6]]) {
+      expect(close.contains(document.elementFromPoint(x!, y!))).toBe(true);
+    }
     await context.navigator.handleBackRequest();
     await expect.element(screen.getByText("below")).toBeVisible();
   });

@@ -124,6 +124,11 @@ describe("the leave dialog", () => {
     const request = navigator.handleBackRequest();
     await expect.element(leaveDialog()).toBeVisible();
     await vi.waitFor(() => expect(document.activeElement).toBe(leaveDialog().element()));
+    // Its answers are full-size tap targets.
+    for (const action of leaveDialog().getByRole("button").elements()) {
+      const { width, height } = action.getBoundingClientRect();
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
+    }
     await userEvent.keyboard("{Enter}");
     expect(pressed).not.toHaveBeenCalled();
     await screen.getByRole("button", { name: "Stay" }).click();
