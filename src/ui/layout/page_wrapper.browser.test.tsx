@@ -107,7 +107,7 @@ describe("the system back request on a framed page", () => {
 });
 
 describe("the leave dialog", () => {
-  it("takes the focus from the page beneath, so a key press does not reach the page", async () => {
+  it("takes the focus from the page beneath, so a key press does not reach the page, and gives it back when closed", async () => {
     const pressed = vi.fn();
     void navigator.push(pageRoute(() => <p>below</p>));
     void navigator.push(
@@ -133,6 +133,7 @@ describe("the leave dialog", () => {
     expect(pressed).not.toHaveBeenCalled();
     await screen.getByRole("button", { name: "Stay" }).click();
     await expect(request).resolves.toBe(true);
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "page button" }).element()));
   });
 });
 

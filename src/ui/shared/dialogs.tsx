@@ -43,9 +43,15 @@ function DialogFrame({ title, text, titleClass, textClass, actions }: DialogFram
   const titleId = useId();
   const textId = useId();
   // The dialog takes the focus, so that it is what a screen reader reads and a
-  // key press does not reach the page beneath.
+  // key press does not reach the page beneath; closed, it gives the focus back.
   const frame = useRef<HTMLElement>(null);
-  useEffect(() => frame.current?.focus({ preventScroll: true }), []);
+  useEffect(() => {
+    const before = document.activeElement;
+    frame.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <section
       ref={frame}
