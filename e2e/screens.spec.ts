@@ -144,6 +144,8 @@ test("each card opens the photo grid; the grid keeps its scroll offset across a 
       await grid.locator(".content-cell:not([disabled])").nth(20).click();
       await expect(page.getByRole("heading", { name: "Choose a photo" })).toBeHidden();
       await back(page);
+      // The hang screen asks before its work is left.
+      await page.getByRole("alertdialog").getByRole("button", { name: "Leave" }).click();
       await expect(grid).toBeVisible();
       expect(await grid.evaluate((g) => g.scrollTop)).toBe(offset);
       await expect(grid.locator(".content-cell")).toHaveCount(60);

@@ -6,7 +6,12 @@ import { useState } from "react";
 import Cropper, { type Area, type MediaSize, type Point } from "react-easy-crop";
 import type { CropRect } from "../codec/bitmap_ops";
 import { ratioValue, type CropAspectRatio, type CropPreset } from "./crop_ratio";
+import { ENGLISH_CROP_TEXTS, type CropPageTexts } from "./crop_texts";
+
+export { ENGLISH_CROP_TEXTS, type CropPageTexts };
 import "./crop_page.css";
+
+const presetText = (preset: CropPreset, texts: CropPageTexts): string => (preset.named ? texts[preset.named] : preset.label);
 
 export interface CropPageProps {
   /** Address of the picture to show (an object or data URL). */
@@ -23,6 +28,7 @@ export interface CropPageProps {
    */
   onDone: (area: CropRect, picture: CropPicture) => void;
   onCancel: () => void;
+  texts?: CropPageTexts;
 }
 
 export interface CropPicture {
@@ -32,7 +38,7 @@ export interface CropPicture {
   readonly rotation: number;
 }
 
-export function CropPage({ picture, title, aspectRatio = null, presets = [], onDone, onCancel }: CropPageProps) {
+export function CropPage({ picture, title, aspectRatio = null, presets = [], onDone, onCancel, texts = ENGLISH_CROP_TEXTS }: CropPageProps) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [media, setMedia] = useState<MediaSize | null>(null);
@@ -87,11 +93,11 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
     <div className="crop-page" data-testid="crop-page">
       <header className="crop-toolbar">
         <button type="button" className="crop-action" onClick={onCancel}>
-          Cancel
+          {texts.cancel}
         </button>
         <h1 className="crop-title">{title}</h1>
         <button type="button" className="crop-action crop-done" onClick={done} disabled={media === null || area === null}>
-          Done
+          {texts.done}
         </button>
       </header>
       <div className="crop-area">
@@ -116,17 +122,17 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
       <div className="crop-controls">
         <div className="crop-tools">
           <button type="button" className="crop-preset" onClick={() => turn(-90)}>
-            Rotate left
+            {texts.rotateLeft}
           </button>
           <button type="button" className="crop-preset" onClick={reset}>
-            Reset
+            {texts.reset}
           </button>
           <button type="button" className="crop-preset" onClick={() => turn(90)}>
-            Rotate right
+            {texts.rotateRight}
           </button>
         </div>
         {!aspectRatio && presets.length > 0 && (
-          <nav className="crop-presets" aria-label="Ratio">
+          <nav className="crop-presets" aria-label={texts.ratio}>
             {presets.map((p) => (
               <button
                 key={p.label}
@@ -139,7 +145,7 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
                   relayout();
                 }}
               >
-                {p.label}
+                {presetText(p, texts)}
               </button>
             ))}
           </nav>

@@ -12,6 +12,8 @@ import { photoLibrary } from "../../platform/photo_library";
 import { imagePicker, type PictureSource } from "../../platform/picker/image_picker";
 import { outsideServices } from "../../platform/services";
 import { stackOf } from "../../platform/services/crash_reporter";
+import { ENGLISH_CROP_TEXTS, type CropPageTexts } from "../../platform/crop/crop_texts";
+import { LocalizationUtils } from "../services/localization.utils";
 import { FileUtils } from "./file.utils";
 
 export { ImageDecodeError, InvalidImageSizeError };
@@ -144,7 +146,7 @@ export class ImageUtils {
     const picture = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     let chosen;
     try {
-      chosen = await openCropTool({ picture, title, aspectRatio, presets: aspectRatio ? [] : platformCropPresets() });
+      chosen = await openCropTool({ picture, title, aspectRatio, presets: aspectRatio ? [] : platformCropPresets(), texts: cropPageTexts() });
     } finally {
       URL.revokeObjectURL(picture);
     }
@@ -216,6 +218,26 @@ export class ImageUtils {
     const codec = await imageCodec();
     return codec.encodePng(bitmap);
   }
+}
+
+/** The crop page's words in the app's language; English for a word the language files lack. */
+export function cropPageTexts(): CropPageTexts {
+  const l = LocalizationUtils.instance;
+  const word = (key: string, english: string): string => {
+    const text = l.getTranslate(key);
+    return text === key ? english : text;
+  };
+  const en = ENGLISH_CROP_TEXTS;
+  return {
+    cancel: word("crop-cancel-button", en.cancel),
+    done: word("crop-done-button", en.done),
+    ratio: word("crop-ratio-label", en.ratio),
+    rotateLeft: word("crop-rotate-left-button", en.rotateLeft),
+    rotateRight: word("crop-rotate-right-button", en.rotateRight),
+    reset: word("crop-reset-button", en.reset),
+    square: word("crop-ratio-square", en.square),
+    original: word("crop-ratio-original", en.original),
+  };
 }
 
 function checkSize(size: number): void {

@@ -2,7 +2,8 @@
 // whose answers the test holds and releases.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createCanvas2d } from "../../platform/codec/canvas";
-import { pageRoute } from "../../platform/navigation/navigator";
+import { MainApp } from "../../main_app";
+import { pageRoute, type RouteSettings } from "../../platform/navigation/navigator";
 import { LocalGallery, setPhotoLibrary, type PhotoLibrary, type PhotoLibraryAsset } from "../../platform/photo_library";
 import { setImagePicker } from "../../platform/picker/image_picker";
 import { ContentResource } from "../../shared/blocs/content/content.resource";
@@ -70,6 +71,13 @@ const grid = () => document.querySelector<HTMLElement>(".content-grid")!;
 
 beforeEach(async () => {
   context = await setUpScreens();
+  // The feature screens stand for themselves here (their route and screen event are real):
+  // what they do with a photo is tested beside them.
+  context.navigator.setRouteGenerator((settings: RouteSettings) => {
+    const route = MainApp._onGenerateRoute(settings);
+    const feature = ["styles", "hang", "artline"].includes(settings.name ?? "");
+    return feature ? pageRoute(() => <p>{settings.name} screen</p>) : route;
+  });
   setImagePicker(null);
   setPhotoLibrary(undefined);
   ConfigUtils.resetForTests();
