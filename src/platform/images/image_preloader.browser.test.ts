@@ -6,7 +6,7 @@ describe("preloadImage", () => {
   it("ends on load and on failure, and loads each address once", async () => {
     const ok = "/bucket/app-cards-content/9001.jpg";
     const missing = "/bucket/app-cards-content/9002.jpg";
-    await setStandInRule(missing, { status: 404 });
+    await setStandInRule(missing, { status: 404, times: 1 });
     const first = preloadImage(`${standInUrl()}${ok}`);
     expect(preloadImage(`${standInUrl()}${ok}`)).toBe(first);
     await Promise.all([first, preloadImage(`${standInUrl()}${missing}`)]);
