@@ -26,7 +26,3 @@ export async function requestsTo(path: string): Promise<StandInRequest[]> {
   const log = (await (await control("requests", "GET")).json()) as StandInRequest[];
   return log.filter((entry) => entry.path === path);
 }
-
-/** The text of a request's form part, or null. */
-export const partText = (request: StandInRequest, name: string): string | null =>
-  request.parts?.find((part) => part.name === name)?.text ?? null;
