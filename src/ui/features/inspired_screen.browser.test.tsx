@@ -7,7 +7,6 @@ import { pageRoute } from "../../platform/navigation/navigator";
 import { CardsResource } from "../../shared/blocs/cards/cards.resource";
 import { CardDisplayData } from "../../shared/models/card_data.model";
 import { StyleResource } from "../../shared/blocs/features/style/style.resource";
-import { setStandInRule } from "../../test/stand_in_control";
 import { renderNavigator, settle, standInUrl } from "../test/screen_test_setup";
 import { setUpStyleScreens, type StyleScreensContext } from "../test/style_screens_setup";
 import { CardImage } from "./card_image";
@@ -153,8 +152,8 @@ describe("CardImage", () => {
   });
 
   it("draws a picture answering 404 with the failed-picture look, and the photo under it", async () => {
-    const styled = "/bucket/app-cards-v1/1/9101_card.jpg";
-    await setStandInRule(styled, { status: 404, times: 1 });
+    // The bucket has no card of an unknown style: it answers 404.
+    const styled = "/bucket/app-cards-v1/999999/1_card.jpg";
     const failing = new CardDisplayData({ ...card(), cardUrl: `${standInUrl}${styled}` });
     const screen = await render(<CardImage card={failing} onTap={() => {}} />);
     await expect.poll(() => screen.container.querySelector('.card-image-styled[data-failed="true"]')).not.toBeNull();

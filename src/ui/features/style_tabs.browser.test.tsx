@@ -9,33 +9,35 @@ import { pageRoute, type RouteSettings } from "../../platform/navigation/navigat
 import { StylesResource } from "../../shared/blocs/styles/styles.resource";
 import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
 import { FeatureArguments, ResultArguments } from "../../shared/models/route_arguments.model";
-import { partText, requestsTo, type StandInRequest } from "../../test/stand_in_control";
 import { solidBitmap } from "../test/feature_fixtures";
 import { renderNavigator, settle } from "../test/screen_test_setup";
 import { AppConfigData, setUpStyleScreens, type StyleScreensContext } from "../test/style_screens_setup";
 
-// Requests of this file are told apart from other files' by their imageSize.
-const TAG = 173;
+// A small processing size keeps the runs short.
+const IMAGE_SIZE = 173;
 let context: StyleScreensContext;
 let results: ResultArguments[];
-let startedAt: number;
 let photo: CodecBitmap;
 
 async function setUp(maxSteps = 20) {
-  context = await setUpStyleScreens({ appConfig: new AppConfigData(1, TAG, maxSteps, 1, 2048) });
+  context = await setUpStyleScreens({ appConfig: new AppConfigData(1, IMAGE_SIZE, maxSteps, 1, 2048) });
   results = [];
   context.navigator.setRouteGenerator((settings: RouteSettings) => {
     if (settings.arguments instanceof ResultArguments) results.push(settings.arguments);
     return MainApp._onGenerateRoute(settings);
   });
-  startedAt = Date.now();
   photo = solidBitmap(48, 64, [200, 120, 40]);
 }
 
 beforeEach(() => setUp());
 
-const ownRequests = async (): Promise<StandInRequest[]> =>
-  (await requestsTo("/api/image")).filter((r) => r.receivedAt >= startedAt && partText(r, "imageSize") === String(TAG));
+/**
+ * The processing requests made: each run that asked the service ends with a
+ * "style_select" analytics event; a kept result shown again sends none. (The
+ * stand-in's own log is shared by every test file and keeps only its latest
+ * requests.)
+ */
+const ownRequests = async (): Promise<unknown[]> => context.services.analytics.events.filter((e) => e.name === "style_select");
 
 async function openStyles() {
   void context.navigator.push(pageRoute(() => <p>photo grid</p>));

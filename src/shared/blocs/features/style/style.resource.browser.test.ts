@@ -116,7 +116,7 @@ describe("a processing run in the browser", () => {
   });
 
   it("ends as Error, with the crash report, when the answer is larger than a processing answer may be", async () => {
-    await control("rules", "POST", { path: "/api/image", rule: { json: { resultFile: "A".repeat(60_000) } } });
+    await control("rules", "POST", { path: "/api/image", rule: { json: { resultFile: "A".repeat(60_000) }, times: 1 } });
     DioUtils.instance.maxProcessAnswerBytes = 16 * 1024;
     const response = await resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(32, 32));
     expect(response).toMatchObject({ event: AnalyticsEvent.Error, image: null });
@@ -125,7 +125,8 @@ describe("a processing run in the browser", () => {
   });
 
   it("ends as Cancel when the user cancels the pending request", async () => {
-    await control("rules", "POST", { path: "/api/image", rule: { hang: true } });
+    // For this request only: the stand-in is shared with the other test files.
+    await control("rules", "POST", { path: "/api/image", rule: { hang: true, times: 1 } });
     const run = resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(32, 32));
     while ((await partsSentTo("/api/image")).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     resource.cancelRequest();
