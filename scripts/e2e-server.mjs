@@ -13,7 +13,9 @@ const port = Number(process.argv[2] ?? 4319);
 const standInPort = Number(process.env.E2E_STAND_IN_PORT ?? (port + 10000 <= 65535 ? port + 10000 : 0));
 
 const { startStandIn } = await tsImport("../stand-in/server.ts", import.meta.url);
-const standIn = await startStandIn({ port: standInPort, httpControl: true });
+// The test workers share this stand-in: their runs wait their turn rather than
+// meet the bound a real server keeps against bursts.
+const standIn = await startStandIn({ port: standInPort, httpControl: true, maxQueuedRequests: 1000 });
 console.log(`Stand-in services for the end-to-end tests at ${standIn.url}`);
 
 const env = {

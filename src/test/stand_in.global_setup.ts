@@ -18,7 +18,9 @@ const STARTED = /Stand-in services at (http:\/\/\S+)/;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, STAND_IN_PORT: "0", STAND_IN_HTTP_CONTROL: "1" },
+    // Every browser test file shares this stand-in: its requests wait their turn
+    // rather than meet the bound a real server keeps against bursts.
+    env: { ...process.env, STAND_IN_PORT: "0", STAND_IN_HTTP_CONTROL: "1", STAND_IN_MAX_QUEUE: "1000" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolve, reject) => {
