@@ -3,6 +3,8 @@ import "@fontsource/montserrat/500.css";
 import "@fontsource/montserrat/600.css";
 import "@fontsource/montserrat/700.css";
 import "@fontsource/domine/400.css";
+import "@fontsource/domine/500.css";
+import "@fontsource/domine/600.css";
 import "@fontsource/domine/700.css";
 import "@fontsource/kaushan-script/400.css";
 import "./main_app.css";
@@ -46,6 +48,7 @@ import { LegalText } from "./ui/flow/legal_text";
 import { OnboardingScreen } from "./ui/flow/onboarding_screen";
 import { ResultScreen } from "./ui/flow/result_screen";
 import { SplashScreen } from "./ui/flow/splash_screen";
+import { SnackBarHost } from "./ui/shared/snack_bar";
 
 /** One locale per language of the app, in the order of the language menu. */
 export const supportedLocales: readonly string[] = LocalizationUtils.supportedLanguages;
@@ -145,7 +148,12 @@ export function MainApp({ analytics, navigator = AppNavigator.instance }: MainAp
     return attachSystemBack(navigator);
   }, [analytics, navigator]);
 
-  return <NavigatorHost navigator={navigator} />;
+  return (
+    <>
+      <NavigatorHost navigator={navigator} />
+      <SnackBarHost />
+    </>
+  );
 }
 
 /**
@@ -179,6 +187,10 @@ MainApp.init = async (container: HTMLElement): Promise<void> => {
   LicenseRegistry.addLicense({
     packages: ["Kaushan Script"],
     load: () => loadAssetText("assets/fonts/kaushan_script/OFL.txt"),
+  });
+  LicenseRegistry.addLicense({
+    packages: ["react-icons", "Material Design icons"],
+    load: () => loadAssetText("assets/icons/react-icons/LICENSE.txt"),
   });
   await outsideServices().core.initialize();
   runGuarded(() => {

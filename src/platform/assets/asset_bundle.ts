@@ -63,3 +63,8 @@ export function rootBundle(): AssetBundle {
 export function setAssetBundle(bundle: AssetBundle | null): void {
   installed = bundle;
 }
+
+/** The address of an asset ("assets/...") for an image or a link in the page. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${checkAssetPath(path)}`;
+}

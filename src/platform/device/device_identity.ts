@@ -18,3 +18,19 @@ export const capacitorDeviceIdentity: DeviceIdentity = {
     return identifier || null;
   },
 };
+
+/** What the photo grid needs to know of the device. */
+export interface DeviceInfo {
+  platform(): DevicePlatform;
+  /** The Android SDK level; fails when the device cannot tell. */
+  androidSdkLevel(): Promise<number>;
+}
+
+export const capacitorDeviceInfo: DeviceInfo = {
+  platform: () => Capacitor.getPlatform() as DevicePlatform,
+  async androidSdkLevel() {
+    const { androidSDKVersion } = await Device.getInfo();
+    if (typeof androidSDKVersion !== "number") throw new Error("The device gave no Android SDK level");
+    return androidSDKVersion;
+  },
+};

@@ -1,10 +1,16 @@
 // Saving pictures to the device's photo gallery. On a device: the storage
-// permission through the Camera plugin's photo-library permission, and a native
-// gallery plugin registered as "GallerySaver". In a browser: the picture is
-// downloaded as a JPEG file and the permission counts as granted.
-import { Capacitor, registerPlugin } from "@capacitor/core";
+// permission through the Camera plugin's photo-library permission, and the
+// community Media plugin, which stores the picture in the photo library (iOS)
+// or in the app's album folder, which the gallery shows (Android). In a
+// browser: the picture goes into the app's local gallery and is downloaded as a
+// JPEG file; the permission counts as granted.
+import { Capacitor } from "@capacitor/core";
 import { Camera } from "@capacitor/camera";
+import { Media, type MediaPlugin } from "@capacitor-community/media";
+import { toBase64 } from "../codec/base64";
 import { imageCodec } from "../codec/codec";
+import { downloadFile } from "../files/download";
+import { LocalGallery } from "../photo_library/local_gallery";
 
 export interface GallerySaveOptions {
   /** JPEG quality of the stored picture, 1 to 100. */
@@ -24,20 +30,26 @@ export interface GallerySaver {
   saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<Record<string, unknown>>;
 }
 
-interface GallerySaverPlugin {
-  saveImage(options: { data: string; quality: number; name?: string; isReturnImagePathOfIOS: boolean }): Promise<Record<string, unknown>>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
+/** The album that pictures saved on Android go into, inside the app's media folder. */
+export const ANDROID_ALBUM_NAME = "Inkarra";
 
 const granted = (state: string) => state === "granted" || state === "limited";
 
+/** The picture re-encoded at the quality asked for, keeping its EXIF. */
+async function reencoded(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
+  const codec = await imageCodec();
+  const bitmap = await codec.decode(bytes);
+  if (bitmap === null) throw new Error("Only JPEG and PNG pictures can be saved");
+  return codec.encodeJpeg(bitmap, quality);
+}
+
+export type MediaSaver = Pick<MediaPlugin, "savePhoto" | "getAlbumsPath" | "getAlbums" | "createAlbum">;
+
 export class CapacitorGallerySaver implements GallerySaver {
-  private readonly plugin = registerPlugin<GallerySaverPlugin>("GallerySaver");
+  constructor(
+    private readonly media: MediaSaver = Media,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
 
   async hasPermission(): Promise<boolean> {
     return granted((await Camera.checkPermissions()).photos);
@@ -47,17 +59,33 @@ export class CapacitorGallerySaver implements GallerySaver {
     return granted((await Camera.requestPermissions({ permissions: ["photos"] })).photos);
   }
 
-  saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<Record<string, unknown>> {
-    return this.plugin.saveImage({
-      data: toBase64(bytes),
-      quality: options.quality,
-      ...(options.name !== null ? { name: options.name } : {}),
-      isReturnImagePathOfIOS: options.returnPath,
-    });
+  async saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<Record<string, unknown>> {
+    const jpeg = await reencoded(bytes, options.quality);
+    const path = `data:image/jpeg;base64,${toBase64(jpeg)}`;
+    if (this.platform() === "android") {
+      const albumIdentifier = await this.androidAlbum();
+      const saved = await this.media.savePhoto({ path, albumIdentifier, ...(options.name !== null ? { fileName: options.name } : {}) });
+      return { isSuccess: true, ...(options.returnPath && saved.filePath ? { filePath: saved.filePath } : {}) };
+    }
+    const saved = await this.media.savePhoto({ path });
+    return { isSuccess: true, ...(options.returnPath && saved.identifier ? { identifier: saved.identifier } : {}) };
+  }
+
+  /** The app's album folder on Android, made on first use. */
+  private async androidAlbum(): Promise<string> {
+    const { path } = await this.media.getAlbumsPath();
+    const identifier = `${path}/${ANDROID_ALBUM_NAME}`;
+    const { albums } = await this.media.getAlbums();
+    if (!albums.some((a) => a.identifier === identifier)) await this.media.createAlbum({ name: ANDROID_ALBUM_NAME });
+    return identifier;
   }
 }
 
-/** Re-encodes the picture at the quality asked for (keeping its EXIF) and downloads it. */
+/**
+ * Re-encodes the picture at the quality asked for (keeping its EXIF), adds it to
+ * the local gallery, then downloads it. The save succeeds only when the gallery
+ * copy was written.
+ */
 export class BrowserGallerySaver implements GallerySaver {
   async hasPermission(): Promise<boolean> {
     return true;
@@ -68,24 +96,15 @@ export class BrowserGallerySaver implements GallerySaver {
   }
 
   async saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<Record<string, unknown>> {
-    const codec = await imageCodec();
-    const bitmap = await codec.decode(bytes);
-    if (bitmap === null) throw new Error("Only JPEG and PNG pictures can be saved");
-    const jpeg = await codec.encodeJpeg(bitmap, options.quality);
-    const url = URL.createObjectURL(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }));
+    const jpeg = await reencoded(bytes, options.quality);
+    let stored: string;
     try {
-      const link = document.createElement("a");
-      link.href = url;
-      link.download = options.name ?? `inkarra_${Date.now()}.jpg`;
-      link.style.display = "none";
-      document.body.append(link);
-      link.click();
-      link.remove();
-    } finally {
-      // Kept a while: the download reads the address after the click returns.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      stored = await LocalGallery.instance.addPicture(jpeg);
+    } catch {
+      return { isSuccess: false };
     }
-    return { isSuccess: true };
+    downloadFile(jpeg, options.name ?? `inkarra_${Date.now()}.jpg`, "image/jpeg");
+    return { isSuccess: true, ...(options.returnPath ? { filePath: stored } : {}) };
   }
 }
 

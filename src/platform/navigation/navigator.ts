@@ -11,6 +11,12 @@ export interface RouteSettings {
 
 export type BackGuard = () => boolean | Promise<boolean>;
 
+/**
+ * "block" guards refuse a back request outright (a page that ignores it); they
+ * are all asked before any "dialog" guard, which may ask the user first.
+ */
+export type BackGuardKind = "block" | "dialog";
+
 export interface PageRoute {
   readonly settings: RouteSettings;
   /** null gives the platform's default page transition. */
@@ -70,8 +76,9 @@ export class NoRouteError extends Error {
 export interface NavigatorEntry {
   readonly id: number;
   readonly route: PageRoute;
-  /** Guards that the page's screens registered with `useBackGuard`. */
+  /** Guards that the page's screens registered with `useBackGuard`, by kind. */
   readonly guards: Set<BackGuard>;
+  readonly blockGuards: Set<BackGuard>;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -114,6 +121,27 @@ export class AppNavigator {
 
   get canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /**
+   * Whether a system back request would do something here rather than the
+   * platform's default: a route to pop, or guards on the first route (a page
+   * that ignores the request or asks before the app is left).
+   */
+  get handlesBackRequests(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    return this.canPop || top.guards.size > 0 || top.blockGuards.size > 0 || top.route.onBackRequest !== undefined;
+  }
+
+  /** Registers a back guard on a route; returns its removal. */
+  addBackGuard(entry: NavigatorEntry, guard: BackGuard, kind: BackGuardKind = "dialog"): () => void {
+    const set = kind === "block" ? entry.blockGuards : entry.guards;
+    set.add(guard);
+    this.changed();
+    return () => {
+      if (set.delete(guard)) this.changed();
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -194,13 +222,20 @@ export class AppNavigator {
   }
 
   /**
-   * The system back request (Android's back button, the browser's back). The top
-   * route's guards decide; true when the request was handled here, false when
-   * there is nothing left to pop and the platform should do its default.
+   * The system back request (Android's back button, the browser's back). A
+   * dialog that a tap outside cannot close ignores it; a dismissible one closes
+   * with no answer. On a page, every "block" guard is asked first and any one of
+   * them refuses at once; then the route's own guard and the "dialog" guards,
+   * in order. True when the request was handled here, false when the first
+   * route agreed to go and the platform should do its default (leave the app).
    */
   async handleBackRequest(): Promise<boolean> {
     const entry = this.top;
     if (!entry) return false;
+    if (entry.route.kind === "dialog" && !entry.route.barrierDismissible) return true;
+    for (const guard of [...entry.blockGuards]) {
+      if (!(await guard())) return true;
+    }
     const guards = [...(entry.route.onBackRequest ? [entry.route.onBackRequest] : []), ...entry.guards];
     for (const guard of guards) {
       if (!(await guard())) return true;
@@ -219,6 +254,7 @@ export class AppNavigator {
       id: this.nextId++,
       route,
       guards: new Set(),
+      blockGuards: new Set(),
       resolve: (result) => {
         if (done) return;
         done = true;

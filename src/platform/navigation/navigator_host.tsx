@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import type { AppNavigator, BackGuard, NavigatorEntry } from "./navigator";
+import type { AppNavigator, BackGuard, BackGuardKind, NavigatorEntry } from "./navigator";
 import "./navigator.css";
 import { PageErrorBoundary } from "./page_error_boundary";
 
@@ -12,8 +12,11 @@ export function useRouteEntry(): { navigator: AppNavigator; entry: NavigatorEntr
   return value;
 }
 
-/** Registers a guard for the system back request on the enclosing route while mounted. */
-export function useBackGuard(guard: BackGuard): void {
+/**
+ * Registers a guard for the system back request on the enclosing route while
+ * mounted. A "block" guard refuses before any "dialog" guard is asked.
+ */
+export function useBackGuard(guard: BackGuard, kind: BackGuardKind = "dialog"): void {
   const context = useContext(EntryContext);
   const latest = useRef(guard);
   useEffect(() => {
@@ -22,11 +25,8 @@ export function useBackGuard(guard: BackGuard): void {
   useEffect(() => {
     if (!context) return;
     const registered: BackGuard = () => latest.current();
-    context.entry.guards.add(registered);
-    return () => {
-      context.entry.guards.delete(registered);
-    };
-  }, [context]);
+    return context.navigator.addBackGuard(context.entry, registered, kind);
+  }, [context, kind]);
 }
 
 function Page({ navigator, entry, covered }: { navigator: AppNavigator; entry: NavigatorEntry; covered: boolean }) {

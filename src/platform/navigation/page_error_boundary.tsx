@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { reportUncaughtError } from "../zone/guarded_zone";
+import { frameworkErrorDetails, FrameworkErrors } from "../zone/framework_errors";
 
 /**
  * Keeps a screen that fails to render from taking the whole app down: the
- * failure is reported like any other uncaught error and the page shows nothing,
+ * failure goes to the framework's error handler and the page shows nothing,
  * while the pages under it and the navigator go on working.
  */
 export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -13,8 +13,8 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    reportUncaughtError(error);
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    FrameworkErrors.reportError(frameworkErrorDetails(error, { componentStack: info.componentStack ?? null }));
   }
 
   override render(): ReactNode {

@@ -8,8 +8,12 @@ import type { AppNavigator } from "./navigator";
 const marker = "inkarra-navigator";
 
 /**
- * Browser: keeps one history entry above the app's own while there is something
- * to go back to, so the back button becomes a back request instead of leaving.
+ * Browser: keeps one history entry above the app's own while a back request
+ * would do something in the app (a route to pop, or a first route that ignores
+ * the request or asks before leaving), so the back button becomes a back
+ * request instead of leaving. When the first route agrees to go, the browser
+ * goes back to the page before the app; when the app is the tab's first page
+ * there is none, and the app stays as it is.
  */
 function attachBrowserBack(navigator: AppNavigator, target: Window): () => void {
   let armed = false;
@@ -22,13 +26,20 @@ function attachBrowserBack(navigator: AppNavigator, target: Window): () => void 
   };
 
   const sync = (): void => {
-    if (navigator.canPop) arm();
+    if (navigator.handlesBackRequests) arm();
     else if (armed) {
-      // An explicit pop left nothing to go back to: take our entry off again.
+      // Nothing left to handle here: take our entry off again.
       armed = false;
       skipNextPop = true;
       target.history.back();
     }
+  };
+
+  const leave = (): void => {
+    // From our entry, two steps back is the page before the app; with no such
+    // page the browser does nothing and our entry stays.
+    arm();
+    target.history.go(-2);
   };
 
   const onPopState = (): void => {
@@ -38,8 +49,9 @@ function attachBrowserBack(navigator: AppNavigator, target: Window): () => void 
     }
     armed = false;
     unawaited(
-      navigator.handleBackRequest().then(() => {
-        if (navigator.canPop) arm();
+      navigator.handleBackRequest().then((handled) => {
+        if (!handled) leave();
+        else if (navigator.handlesBackRequests) arm();
       }),
     );
   };

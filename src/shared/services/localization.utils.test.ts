@@ -382,6 +382,7 @@ describe("language files", () => {
     ),
     ...["styles", "inspired", "filters", "adjust"].map((t) => `edit-tab-${t}`),
     "user-styles-list-title", "favorites-styles-list-title",
+    ...["close", "done", "home", "menu", "language", "edit", "crop", "save", "share", "zoom"].map((l) => `label-${l}`),
   ];
 
   it("English holds exactly the keys that the app uses", async () => {

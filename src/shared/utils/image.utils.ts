@@ -8,6 +8,7 @@ import { ImageDecodeError } from "../../platform/codec/structure";
 import { isValidRatio, platformCropPresets, type CropAspectRatio } from "../../platform/crop/crop_ratio";
 import { fileStore } from "../../platform/files";
 import { gallerySaver } from "../../platform/gallery/gallery_saver";
+import { photoLibrary } from "../../platform/photo_library";
 import { imagePicker, type PictureSource } from "../../platform/picker/image_picker";
 import { outsideServices } from "../../platform/services";
 import { stackOf } from "../../platform/services/crash_reporter";
@@ -164,7 +165,8 @@ export class ImageUtils {
    * Opens the picker. The picture is bounded by imageSize on each side; the
    * path of its file (in the temporary folder when the platform gives bytes) is
    * returned, null when the user cancels. The file is read and written back in
-   * place; a failure of that is recorded and the path still returned.
+   * place, and where the app keeps its own photo library (a browser) added to
+   * it; a failure of that is recorded and the path still returned.
    */
   async pickImageFile(source: ImageSource, imageSize: number | null | undefined): Promise<string | null> {
     if (imageSize === null || imageSize === undefined) throw new TypeError("pickImageFile needs an imageSize");
@@ -182,6 +184,7 @@ export class ImageUtils {
     try {
       const bytes = await FileUtils.instance.readFile(path);
       await fileStore().writeFile(path, bytes);
+      await photoLibrary()?.addPicture?.(bytes);
     } catch (error) {
       await outsideServices().crashReporter.recordError(error, stackOf(error), { reason: PICK_IMAGE_FAILED, fatal: false });
     }

@@ -1,24 +1,117 @@
+// The home screen: the app's title, the language and overflow menus, one card
+// per feature and the two buttons that take a picture straight to the result.
+import { useEffect, useRef, useState } from "react";
+import { MdChevronRight } from "react-icons/md";
+import { assetUrl } from "../../platform/assets/asset_bundle";
 import { AppNavigator } from "../../platform/navigation/navigator";
 import { PageTransition } from "../../platform/navigation/page_transition";
-import { ContentArguments, type FeatureRouteName } from "../../shared/models/route_arguments.model";
-import { PlaceholderPage } from "../shared/placeholder_page";
+import { unawaited } from "../../platform/zone/guarded_zone";
+import { FontSizeType } from "../../shared/enums/font_size.enum";
+import { ContentArguments, ResultArguments, type FeatureRouteName } from "../../shared/models/route_arguments.model";
+import { AnalyticsUtils } from "../../shared/utils/analytics.utils";
+import { ConfigUtils } from "../../shared/utils/config.utils";
+import { ImageUtils, type ImageSource } from "../../shared/utils/image.utils";
+import { useLocalization } from "../hooks/use_localization";
+import { useScreenHeight } from "../hooks/use_screen_size";
+import { HeaderMenuButton, LanguageMenuButton } from "../layout/header_menus";
+import { PageWrapper } from "../layout/page_wrapper";
+import { SelectImageButtons } from "../shared/buttons";
+import "./home_screen.css";
 
-const features: readonly FeatureRouteName[] = ["styles", "hang", "artline"];
+const cards: readonly { route: FeatureRouteName; title: string; text: string }[] = [
+  { route: "styles", title: "home-card-style-title", text: "home-card-style-text" },
+  { route: "hang", title: "home-card-hang-title", text: "home-card-hang-text" },
+  { route: "artline", title: "home-card-artline-title", text: "home-card-artline-text" },
+];
+
+/** The height of a card's sample pictures on a screen of the given height. */
+export function cardImageHeight(screenHeight: number): number {
+  return Math.min(screenHeight / 8, 120);
+}
+
+/** Picks a picture and opens the result screen with it, offering every feature. */
+export async function selectImage(source: ImageSource): Promise<void> {
+  const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
+  const imageUtils = ImageUtils.instance;
+  const path = await imageUtils.pickImageFile(source, limit);
+  if (path === null) return;
+  const image = await imageUtils.decodeCompressedImageFile(path, limit);
+  await AppNavigator.instance.pushNamed("result", new ResultArguments(PageTransition.RightToLeftWithFade, null, image, null));
+}
 
 export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
+  const { size } = useLocalization();
+  const screenHeight = useScreenHeight();
+  // A language choice rebuilds the whole screen, so every text and size is taken again.
+  const [, setBuild] = useState(0);
+  const firstOpenSent = useRef(false);
+
+  useEffect(() => {
+    if (!isFirstTime || firstOpenSent.current) return;
+    firstOpenSent.current = true;
+    unawaited(AnalyticsUtils.instance.sendEvent("home_screen_first_open"));
+  }, [isFirstTime]);
+
   return (
-    <div data-first-time={isFirstTime}>
-      <PlaceholderPage
-        routeName="home"
-        links={features.map((feature) => ({
-          label: feature,
-          go: () =>
-            void AppNavigator.instance.pushNamed(
-              "content",
-              new ContentArguments(PageTransition.RightToLeftWithFade, feature),
-            ),
-        }))}
-      />
-    </div>
+    <PageWrapper
+      leftHeaderItem={
+        <span className="home-title" style={{ fontSize: size(FontSizeType.SmallTitle) }}>
+          Inkarra
+        </span>
+      }
+      rightHeaderItem={
+        <div className="home-menus">
+          <LanguageMenuButton onChanged={() => setBuild((n) => n + 1)} />
+          <HeaderMenuButton />
+        </div>
+      }
+      onWillPopText="home-leave-dialog-text"
+    >
+      <div className="home-body">
+        <div className="home-cards" style={{ height: Math.max(0, screenHeight - 210) }}>
+          {cards.map((card) => (
+            <FeatureCard key={card.route} route={card.route} titleKey={card.title} textKey={card.text} imageHeight={cardImageHeight(screenHeight)} />
+          ))}
+        </div>
+        <div className="home-select">
+          <SelectImageButtons onSelected={(source) => unawaited(selectImage(source))} />
+        </div>
+      </div>
+    </PageWrapper>
+  );
+}
+
+interface FeatureCardProps {
+  route: FeatureRouteName;
+  titleKey: string;
+  textKey: string;
+  imageHeight: number;
+}
+
+function FeatureCard({ route, titleKey, textKey, imageHeight }: FeatureCardProps) {
+  const { t, size } = useLocalization();
+  const open = () =>
+    unawaited(AppNavigator.instance.pushNamed("content", new ContentArguments(PageTransition.RightToLeftWithFade, route)));
+  return (
+    <button type="button" className="feature-card" data-route={route} onClick={open}>
+      <span className="feature-card-images">
+        {["_1", "_2", "_3", "_4"].map((n) => (
+          <img key={n} src={assetUrl(`assets/${route}${n}.jpeg`)} alt="" style={{ height: imageHeight }} />
+        ))}
+      </span>
+      <span className="feature-card-row">
+        <span className="feature-card-texts">
+          <span className="feature-card-title" style={{ fontSize: size(FontSizeType.Big) }}>
+            {t(titleKey)}
+          </span>
+          <span className="feature-card-text" style={{ fontSize: size(FontSizeType.Text) }}>
+            {t(textKey)}
+          </span>
+        </span>
+        <span className="feature-card-go" aria-hidden>
+          <MdChevronRight size={32} />
+        </span>
+      </span>
+    </button>
   );
 }

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { CodecBitmap } from "../../../platform/codec/bitmap";
+import { cropBitmap } from "../../../platform/codec/bitmap_ops";
+import { setImageCodec } from "../../../platform/codec/codec";
+import { PureImageCodec } from "../../../platform/codec/pure_codec";
+import { MemoryFileStore, setFileStore } from "../../../platform/files";
+import { setGallerySaver, type GallerySaver } from "../../../platform/gallery/gallery_saver";
+import { setCanvasRendererForTests, type CanvasRenderer } from "../../../platform/gl/renderer";
+import { AppNavigator, pageRoute } from "../../../platform/navigation/navigator";
+import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
+import { setFileShare, type FileShare, type ShareOutcome } from "../../../platform/share/file_share";
+import { onUncaughtError } from "../../../platform/zone/guarded_zone";
+import { maxDifference, photoLike } from "../../../test/pictures";
+import { FilterParameterType } from "../../enums/filter_parameter_type.enum";
+import { ProcessModelType } from "../../enums/process_model_type.enum";
+import { CustomImageFilters, defaultParams } from "../../models/adjustments.model";
+import { EditData } from "../../models/edit_data.model";
+import { FileUtils } from "../../utils/file.utils";
+import { PerformanceUtils } from "../../utils/performance.utils";
+import { AnalyticsUtils } from "../../utils/analytics.utils";
+import { ImageUtils } from "../../utils/image.utils";
+import { EditResource } from "../edit/edit.resource";
+import { ResultBloc } from "./result.bloc";
+import { ResultEvent, ResultEventData, ResultEventType } from "./result.event";
+import { ResultResource } from "./result.resource";
+import type { ResultState } from "./result.state";
+
+const codec = new PureImageCodec();
+const picture = (width: number, height: number, seed = 3): CodecBitmap => ({ ...photoLike(width, height, { seed }), exif: null });
+
+/** A gallery saver that answers as told and can hold its answer back. */
+class FakeSaver implements GallerySaver {
+  permission = true;
+  saved: Uint8Array[] = [];
+  gate: Promise<void> | null = null;
+  async hasPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  async saveImage(bytes: Uint8Array) {
+    this.saved.push(bytes);
+    await this.gate;
+    return { isSuccess: true };
+  }
+}
+
+/** A share sheet that records what it was handed and answers as told. */
+class FakeShare implements FileShare {
+  shared: { path: string; bytes: Uint8Array }[] = [];
+  outcome: ShareOutcome = "shared";
+  async shareFile(path: string): Promise<ShareOutcome> {
+    this.shared.push({ path, bytes: await FileUtils.instance.readFile(path) });
+    return this.outcome;
+  }
+}
+
+let services: LocalOutsideServices;
+let saver: FakeSaver;
+let share: FakeShare;
+let bloc: ResultBloc;
+let states: ResultState[];
+let uncaught: unknown[];
+let stopListening: () => void;
+
+beforeEach(() => {
+  setFileStore(new MemoryFileStore());
+  setImageCodec(codec);
+  services = useLocalOutsideServices();
+  for (const reset of [FileUtils, ImageUtils, PerformanceUtils, EditResource, ResultResource]) reset.resetForTests();
+  AnalyticsUtils.resetForTests();
+  // The screen underneath the crop page.
+  void AppNavigator.resetForTests().push(pageRoute(() => null));
+  saver = new FakeSaver();
+  share = new FakeShare();
+  setGallerySaver(saver);
+  setFileShare(share);
+  bloc = new ResultBloc();
+  states = [];
+  bloc.state.subscribe((s) => states.push(s));
+  uncaught = [];
+  stopListening = onUncaughtError((e) => uncaught.push(e));
+});
+
+afterEach(() => {
+  bloc.dispose();
+  stopListening();
+  setGallerySaver(null);
+  setFileShare(null);
+  setCanvasRendererForTests(null);
+});
+
+async function send(type: ResultEventType, data: ConstructorParameters<typeof ResultEventData>[0] = {}): Promise<ResultState> {
+  const before = states.length;
+  bloc.emitEvent(new ResultEvent(type, new ResultEventData(data)));
+  await expect.poll(() => states.length, { timeout: 5000 }).toBe(before + 1);
+  return states[states.length - 1]!;
+}
+
+/** Answers the crop page that the crop event opens: a rectangle of the picture, or null for Cancel. */
+async function answerCrop(area: { x: number; y: number; width: number; height: number } | null, shown: CodecBitmap): Promise<void> {
+  const navigator = AppNavigator.instance;
+  await expect.poll(() => navigator.stack.length, { timeout: 5000 }).toBe(2);
+  const answer = area === null ? null : { area, picture: { width: shown.width, height: shown.height, rotation: 0 } };
+  navigator.popEntry(navigator.top!, answer);
+}
+
+const decoded = async (bytes: Uint8Array) => (await codec.decode(bytes))!;
+const warm = new EditData(
+  FilterParameterType.Original,
+  CustomImageFilters.filtersMatrix({ b: 0.2, s: -0.4, filterType: FilterParameterType.Original }),
+  defaultParams(),
+  [],
+);
+
+describe("ResultBloc: the picture", () => {
+  it.each([
+    [1000, 1201, true],
+    [1000, 1200, false],
+  ])("a picture %i wide and %i high is tall: %s", async (width, height, portrait) => {
+    const state = await send(ResultEventType.init, { image: picture(width, height), modelType: ProcessModelType.StyleTransfer, styleId: 12 });
+    expect(state.isPortrait).toBe(portrait);
+    const jpeg = await decoded(state.resultBytes!);
+    expect([jpeg.width, jpeg.height]).toEqual([width, height]);
+    expect(bloc.resultBytes).toBe(state.resultBytes);
+  });
+
+  it("crop, edit, crop: every crop starts from the received picture and takes the last edit again", async () => {
+    const original = picture(60, 40);
+    await send(ResultEventType.init, { image: original });
+
+    bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+    await answerCrop({ x: 0, y: 0, width: 30, height: 40 }, original);
+    await expect.poll(() => states.length, { timeout: 5000 }).toBe(2);
+    const first = states[1]!;
+    expect([first.croppedImage!.width, first.croppedImage!.height]).toEqual([30, 40]);
+    expect(first.isPortrait).toBe(true);
+    expect(first.resultImage).toBe(first.croppedImage);
+
+    const edited = await EditResource.instance.adjustImage(warm, first.croppedImage);
+    const afterEdit = await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) });
+    expect(afterEdit.resultImage).toBe(edited);
+    expect(afterEdit.croppedImage).toBe(first.croppedImage);
+
+    bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+    await answerCrop({ x: 20, y: 0, width: 40, height: 20 }, original);
+    await expect.poll(() => states.length, { timeout: 5000 }).toBe(4);
+    const second = states[3]!;
+    // From the received picture, not from the first crop (which is only 30 wide).
+    // (The crop tool reads the picture's full-quality JPEG and writes its crop at quality 90.)
+    const handed = await decoded(await codec.encodeJpeg(original, 100));
+    const expectedCrop = await decoded(await codec.encodeJpeg(cropBitmap(handed, { x: 20, y: 0, width: 40, height: 20 }), 90));
+    expect(maxDifference(second.croppedImage!, expectedCrop)).toBe(0);
+    expect(maxDifference(second.resultImage!, await EditResource.instance.adjustImage(warm, second.croppedImage))).toBe(0);
+    expect(second.editData?.colorFilter).toBe(warm.colorFilter);
+    expect(second.isPortrait).toBe(false);
+  });
+
+  it("a cancelled crop publishes the same picture again", async () => {
+    const original = picture(50, 40);
+    const before = await send(ResultEventType.init, { image: original });
+    bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+    await answerCrop(null, original);
+    await expect.poll(() => states.length, { timeout: 5000 }).toBe(2);
+    const after = states[1]!;
+    expect(after.resultImage).toBe(original);
+    expect(after.croppedImage).toBeNull();
+    expect(after.resultBytes).toEqual(before.resultBytes);
+  });
+
+  it("a crop whose edit fails changes nothing and reports the failure", async () => {
+    const original = picture(50, 40);
+    await send(ResultEventType.init, { image: original });
+    const edited = picture(50, 40, 9);
+    await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) });
+    const failing = { kind: "typescript", applyColorMatrix: () => Promise.reject(new Error("render failed")) } as unknown as CanvasRenderer;
+    setCanvasRendererForTests(failing);
+    bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+    await answerCrop({ x: 0, y: 0, width: 20, height: 20 }, original);
+    await expect.poll(() => uncaught.length, { timeout: 5000 }).toBe(1);
+    expect((uncaught[0] as Error).message).toBe("render failed");
+    expect(states).toHaveLength(2);
+    expect(bloc.croppedImage).toBeNull();
+    expect(bloc.resultImage).toBe(edited);
+  });
+});
+
+describe("ResultBloc: save and share", () => {
+  it("before the first picture, save answers null and share does nothing", async () => {
+    expect(await bloc.saveImage()).toBeNull();
+    await bloc.shareImage();
+    expect(saver.saved).toEqual([]);
+    expect(share.shared).toEqual([]);
+  });
+
+  it("a second save while one runs answers null at once", async () => {
+    const state = await send(ResultEventType.init, { image: picture(40, 30), modelType: ProcessModelType.Hang, styleId: 5 });
+    let release!: () => void;
+    saver.gate = new Promise((r) => (release = r));
+    const first = bloc.saveImage();
+    expect(await bloc.saveImage()).toBeNull();
+    release();
+    expect(await first).toBe(true);
+    expect(saver.saved).toHaveLength(1);
+    expect(saver.saved[0]).toBe(state.resultBytes);
+    expect(bloc.isSaving).toBe(false);
+    expect(await bloc.saveImage()).toBe(true);
+  });
+
+  it("without the storage permission gives false and records the save all the same", async () => {
+    saver.permission = false;
+    await send(ResultEventType.init, { image: picture(40, 30), modelType: ProcessModelType.StyleTransfer, styleId: 12 });
+    expect(await bloc.saveImage()).toBe(false);
+    expect(saver.saved).toEqual([]);
+    expect(services.analytics.events.map((e) => e.name)).toEqual(["content_save"]);
+    expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([["save", [["styleId", "12"], ["hangId", "0"]]]]);
+  });
+
+  it("shares one temporary <ms>.jpg with the picture's bytes, then records the share", async () => {
+    const state = await send(ResultEventType.init, { image: picture(40, 30), modelType: ProcessModelType.StyleTransfer, styleId: 12 });
+    await bloc.shareImage();
+    expect(share.shared).toHaveLength(1);
+    expect(share.shared[0]!.path).toMatch(/^\/tmp\/app_temp\/\d+\.jpg$/);
+    expect(share.shared[0]!.bytes).toEqual(state.resultBytes);
+    await expect.poll(() => services.analytics.events.map((e) => [e.name, e.parameters])).toEqual([
+      ["content_share", { content_share_style: 12, content_share_default: null }],
+    ]);
+    expect(services.performance.traces.map((t) => t.name)).toEqual(["share"]);
+  });
+
+  it("a closed share sheet records nothing", async () => {
+    share.outcome = "dismissed";
+    await send(ResultEventType.init, { image: picture(40, 30), modelType: ProcessModelType.Hang, styleId: 5 });
+    await bloc.shareImage();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(services.analytics.events).toEqual([]);
+    expect(services.performance.traces).toEqual([]);
+    expect(services.crashReporter.records).toEqual([]);
+    expect(bloc.isSharing).toBe(false);
+  });
+
+  it.each([
+    [ProcessModelType.StyleTransfer, 12, "12", "0"],
+    [ProcessModelType.Hang, 5, "0", "5"],
+    [ProcessModelType.ArtLineServer, null, "0", "0"],
+    [null, null, "0", "0"],
+    [ProcessModelType.Hang, null, "0", "null"],
+  ])("the save and share metric of (%s, %s) carries styleId %s and hangId %s", async (modelType, styleId, styleText, hangText) => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await ResultResource.instance.saveImage(bytes, modelType, styleId);
+    await ResultResource.instance.shareImage(bytes, modelType, styleId);
+    const expected = [["styleId", styleText], ["hangId", hangText]];
+    expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([["save", expected], ["share", expected]]);
+    await expect.poll(() => services.analytics.events.map((e) => e.name)).toEqual(["content_save", "content_share"]);
+  });
+});

@@ -1,0 +1,102 @@
+// The result screen's picture: the one received, its crop (always from the
+// received picture, with the last edit applied again) and its edit, with the
+// full-size JPEG that is drawn, saved and shared.
+import type { CodecBitmap } from "../../../platform/codec/bitmap";
+import { BlocEventStateBase } from "../bloc_helpers/bloc_event_state";
+import type { ProcessModelType } from "../../enums/process_model_type.enum";
+import type { EditData } from "../../models/edit_data.model";
+import { ImageUtils } from "../../utils/image.utils";
+import { EditResource } from "../edit/edit.resource";
+import { ResultEventType, type ResultEvent } from "./result.event";
+import { ResultResource } from "./result.resource";
+import { isPortraitPicture, ResultState } from "./result.state";
+
+export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
+  readonly resultResource: ResultResource;
+  readonly editResource: EditResource;
+  readonly imageUtils: ImageUtils;
+
+  isSaving = false;
+  isSharing = false;
+  /** The picture received with init; every crop starts from it. */
+  originalResultImage: CodecBitmap | null = null;
+  /** The last crop, unedited. */
+  croppedImage: CodecBitmap | null = null;
+  /** The picture shown, saved and shared. */
+  resultImage: CodecBitmap | null = null;
+  /** JPEG of `resultImage`; null until the first picture has been published. */
+  resultBytes: Uint8Array | null = null;
+  modelType: ProcessModelType | null = null;
+  styleId: number | null = null;
+  editData: EditData | null = null;
+
+  constructor() {
+    super(ResultState.init());
+    this.resultResource = ResultResource.instance;
+    this.editResource = EditResource.instance;
+    this.imageUtils = ImageUtils.instance;
+  }
+
+  /**
+   * Saves the picture to the gallery: null at once while a save runs or before
+   * there is a picture; otherwise whether it was saved.
+   */
+  async saveImage(): Promise<boolean | null> {
+    if (this.isSaving || this.resultBytes === null) return null;
+    this.isSaving = true;
+    try {
+      return await this.resultResource.saveImage(this.resultBytes, this.modelType, this.styleId);
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  /** Shares the picture; does nothing while a share runs or before there is a picture. */
+  async shareImage(): Promise<void> {
+    if (this.isSharing || this.resultBytes === null) return;
+    this.isSharing = true;
+    try {
+      await this.resultResource.shareImage(this.resultBytes, this.modelType, this.styleId);
+    } finally {
+      this.isSharing = false;
+    }
+  }
+
+  async *eventHandler(event: ResultEvent): AsyncGenerator<ResultState> {
+    const data = event.data;
+    if (event.type === ResultEventType.init) {
+      if (!data?.image) throw new Error("The result screen needs a picture");
+      this.originalResultImage = data.image;
+      this.resultImage = data.image;
+      this.modelType = data.modelType;
+      this.styleId = data.styleId;
+    } else if (event.type === ResultEventType.crop) {
+      if (this.originalResultImage === null) throw new Error("There is no picture to crop yet");
+      const crop = await this.resultResource.cropImage(this.originalResultImage);
+      if (crop !== null) {
+        // The fields change only once the crop and its edit have both succeeded.
+        const editData = this.editData;
+        const shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
+        this.croppedImage = crop;
+        this.resultImage = shown;
+      }
+    } else if (event.type === ResultEventType.edit) {
+      const editData = data?.editData ?? null;
+      if (editData?.adjustedImage == null) throw new Error("An edit must hand back its picture");
+      this.resultImage = editData.adjustedImage;
+      this.editData = editData;
+    }
+    const image = this.resultImage;
+    if (image === null) return;
+    const bytes = await this.imageUtils.getImageJpgByImage(image);
+    // A later event may have changed the picture while this one was encoded.
+    if (this.resultImage === image) this.resultBytes = bytes;
+    yield ResultState.update({
+      croppedImage: this.croppedImage,
+      editData: this.editData,
+      isPortrait: isPortraitPicture(image),
+      resultBytes: bytes,
+      resultImage: image,
+    });
+  }
+}

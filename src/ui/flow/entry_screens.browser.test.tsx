@@ -1,0 +1,189 @@
+// The home screen, the onboarding and the legal page on the real navigator,
+// route table, preferences and texts.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
+import { createCanvas2d } from "../../platform/codec/canvas";
+import { pageRoute } from "../../platform/navigation/navigator";
+import { setImagePicker, type PictureSource } from "../../platform/picker/image_picker";
+import { setTextSharer } from "../../platform/share/text_share";
+import { LegalParagraphData, LegalTextData } from "../../shared/models/legal_text.model";
+import { FlavorsUtils } from "../../shared/flavors/flavors.utils";
+import { ConfigUtils } from "../../shared/utils/config.utils";
+import { decodeJson } from "../../shared/utils/json.utils";
+import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
+import { cardImageHeight, HomeScreen } from "./home_screen";
+import { LegalText } from "./legal_text";
+import { OnboardingScreen } from "./onboarding_screen";
+
+let context: ScreenTestContext;
+
+beforeEach(async () => {
+  context = await setUpScreens();
+  setImagePicker(null);
+  ConfigUtils.resetForTests();
+  const document = {
+    appConfig: { minVersionIndex: 1, imageSize: 64, maxSteps: 40, speedingUpParam: 3, imagesLimit: 300 },
+    stylesCategories: [],
+    favoritesStyles: [],
+    hangStyles: [],
+  };
+  await ConfigUtils.instance.init(decodeJson(JSON.stringify(document)));
+});
+
+const eventNames = () => context.services.analytics.events.map((e) => e.name);
+
+async function jpegBytes(): Promise<Uint8Array> {
+  const canvas = createCanvas2d(40, 30);
+  canvas.context.fillStyle = "#c63";
+  canvas.context.fillRect(0, 0, 40, 30);
+  return new Uint8Array(await (await canvas.toBlob("image/jpeg", 0.9)).arrayBuffer());
+}
+
+describe("home screen", () => {
+  it("sends the first-open event once for a home created with isFirstTime, and never without", async () => {
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime />));
+    const screen = await renderNavigator(context);
+    await expect.element(screen.getByText("Inkarra")).toBeVisible();
+    await screen.getByRole("button", { name: "Language" }).click();
+    await screen.getByRole("menuitem", { name: "Deutsch" }).click();
+    await expect.element(screen.getByText("Kunststile")).toBeVisible();
+    await settle();
+    expect(eventNames().filter((n) => n === "home_screen_first_open")).toHaveLength(1);
+
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    await settle();
+    expect(eventNames().filter((n) => n === "home_screen_first_open")).toHaveLength(1);
+  });
+
+  it("caps the card pictures at 120 on a tall screen", async () => {
+    expect([cardImageHeight(1000), cardImageHeight(844), cardImageHeight(960)]).toEqual([120, 105.5, 120]);
+    await page.viewport(390, 1000);
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    const screen = await renderNavigator(context);
+    await expect.element(screen.getByText("Art styles")).toBeVisible();
+    const heights = [...document.querySelectorAll<HTMLImageElement>(".feature-card-images img")].map((img) => img.getBoundingClientRect().height);
+    expect(heights).toHaveLength(12);
+    for (const h of heights) expect(h).toBeCloseTo(120, 0);
+    await page.viewport(390, 844);
+  });
+
+  it("opens the photo grid with each card's route, and the result from the picker", async () => {
+    const asked: { source: PictureSource; bound: number }[] = [];
+    let answer: Uint8Array | null = null;
+    setImagePicker({
+      pickImage: async (source, options) => {
+        asked.push({ source, bound: options.maxWidth });
+        return answer === null ? null : { bytes: answer };
+      },
+    });
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    const screen = await renderNavigator(context);
+    for (const [title, route] of [["Art styles", "styles"], ["Museum", "hang"], ["Line art", "artline"]] as const) {
+      await screen.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+      await vi.waitFor(() => expect(document.querySelector(`[data-next-route="${route}"]`)).not.toBeNull());
+      context.navigator.pop();
+    }
+    expect(eventNames().filter((n) => n === "content_screen")).toHaveLength(3);
+
+    await screen.getByRole("button", { name: "Camera" }).click();
+    await settle();
+    expect(context.navigator.stack).toHaveLength(1);
+
+    answer = await jpegBytes();
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(2));
+    expect(eventNames().filter((n) => n === "result_screen")).toHaveLength(1);
+    expect(asked).toEqual([
+      { source: "camera", bound: 300 },
+      { source: "gallery", bound: 300 },
+    ]);
+  });
+
+  it("shares the store address from the overflow menu and opens the legal texts", async () => {
+    const shared: string[] = [];
+    setTextSharer({ shareText: async (text) => (shared.push(text), "shared") });
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    const screen = await renderNavigator(context);
+    await screen.getByRole("button", { name: "Menu" }).click();
+    expect(screen.getByRole("menuitem").elements().map((e) => e.textContent)).toEqual(["Terms of use", "Privacy policy", "Share the app"]);
+    await screen.getByRole("menuitem", { name: "Share the app" }).click();
+    await vi.waitFor(() => expect(shared).toEqual([FlavorsUtils.instance.data.androidStoreUrl]));
+    await screen.getByRole("button", { name: "Menu" }).click();
+    await screen.getByRole("menuitem", { name: "Privacy policy" }).click();
+    await expect.element(screen.getByRole("heading", { name: "Privacy policy", level: 1 })).toBeVisible();
+    await screen.getByRole("button", { name: "Close" }).click();
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(1));
+    setTextSharer(null);
+  });
+});
+
+describe("onboarding", () => {
+  async function showOnboarding() {
+    void context.navigator.push(pageRoute(() => <OnboardingScreen />));
+    const screen = await renderNavigator(context);
+    await expect.element(screen.getByText("Turn photos into art")).toBeVisible();
+    return screen;
+  }
+  const carousel = () => document.querySelector<HTMLElement>(".onboarding-carousel")!;
+
+  it("turns Skip into Done on the last page and back into Skip on the page before", async () => {
+    const screen = await showOnboarding();
+    await expect.element(screen.getByRole("button", { name: "Skip" })).toBeVisible();
+    carousel().scrollTo({ left: carousel().clientWidth * 3, behavior: "instant" });
+    await expect.element(screen.getByRole("button", { name: "Done" })).toBeVisible();
+    carousel().scrollTo({ left: carousel().clientWidth * 2, behavior: "instant" });
+    await expect.element(screen.getByRole("button", { name: "Skip" })).toBeVisible();
+    // No wrapping: past the last page is still the last page.
+    carousel().scrollTo({ left: carousel().clientWidth * 9, behavior: "instant" });
+    await expect.element(screen.getByRole("button", { name: "Done" })).toBeVisible();
+    await screen.getByRole("button", { name: "Done" }).click();
+    await expect.element(screen.getByText("Inkarra")).toBeVisible();
+    expect(context.navigator.stack).toHaveLength(1);
+    expect(context.preferences.values.get("isFirstTime")).toBe("false");
+    await vi.waitFor(() => expect(eventNames()).toContain("home_screen_first_open"));
+  });
+
+  it("stays when the first-launch flag cannot be stored", async () => {
+    const screen = await showOnboarding();
+    context.preferences.failWrites = new Error("disk full");
+    await screen.getByRole("button", { name: "Skip" }).click();
+    await settle(100);
+    await expect.element(screen.getByText("Turn photos into art")).toBeVisible();
+    expect(context.navigator.stack).toHaveLength(1);
+    context.preferences.failWrites = null;
+    await screen.getByRole("button", { name: "Skip" }).click();
+    await expect.element(screen.getByText("Inkarra")).toBeVisible();
+  });
+});
+
+describe("legal page", () => {
+  const sections = [
+    new LegalTextData("With a null subtitle", [new LegalParagraphData("Plain paragraph.")]),
+    new LegalTextData("With an empty subtitle", [new LegalParagraphData("After an empty heading.", "")]),
+    new LegalTextData("Without paragraphs", []),
+  ];
+
+  it("gives an empty subtitle its line and 4 of space, a null one nothing, at fixed sizes", async () => {
+    void context.navigator.push(pageRoute(() => <p>below</p>));
+    void context.navigator.push(pageRoute(() => <LegalText sections={sections} title="Terms of use" colorsData={FlavorsUtils.instance.data.colorsData} />));
+    const screen = await renderNavigator(context);
+    await expect.element(screen.getByRole("heading", { name: "Terms of use" })).toBeVisible();
+    const [nullSection, emptySection, bare] = [...document.querySelectorAll(".legal-section")];
+    expect(nullSection!.querySelectorAll("h3")).toHaveLength(0);
+    const empty = emptySection!.querySelector("h3")!;
+    expect(empty.getBoundingClientRect().height).toBeGreaterThan(15);
+    expect(getComputedStyle(empty).marginBottom).toBe("4px");
+    expect(bare!.querySelectorAll("p")).toHaveLength(0);
+    const sizes = ["h1", "h2", "h3", "p"].map((tag) => getComputedStyle(document.querySelector(`.legal-column ${tag}`)!).fontSize);
+    expect(sizes).toEqual(["32px", "19px", "18px", "17px"]);
+    await context.navigator.handleBackRequest();
+    await expect.element(screen.getByText("below")).toBeVisible();
+  });
+
+  it("keeps its sizes in a language with smaller fonts", async () => {
+    context = await setUpScreens("de");
+    void context.navigator.push(pageRoute(() => <LegalText sections={sections} title="Privacy policy" colorsData={FlavorsUtils.instance.data.colorsData} />));
+    await renderNavigator(context);
+    expect(getComputedStyle(document.querySelector(".legal-column p")!).fontSize).toBe("17px");
+  });
+});
