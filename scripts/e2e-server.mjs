@@ -4,7 +4,9 @@
 //
 // The app is served on the port given as the first argument; the stand-in runs
 // on its own port, E2E_STAND_IN_PORT or else the app's port plus 10000, with
-// its test control reachable over HTTP (/__control) for the tests.
+// its test control reachable over HTTP (/__control) for the tests. The build
+// carries the read-only test probe (VITE_E2E_PROBE=1, window.__inkarraProbe),
+// which a normal build lacks.
 import { spawnSync } from "node:child_process";
 import { tsImport } from "tsx/esm/api";
 import { preview } from "vite";
@@ -21,6 +23,7 @@ const env = {
   VITE_S3_URL: standIn.bucketUrl,
   VITE_SERVER_URL: standIn.apiUrl,
   VITE_VIVRA_URL: standIn.vivraUrl,
+  VITE_E2E_PROBE: "1",
 };
 const OUT_DIR = "dist-e2e";
 const build = spawnSync("npx", ["vite", "build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], { stdio: "inherit", env });
