@@ -143,3 +143,10 @@ export const test = base.extend<RoadFixtures>({
 });
 
 export { expect };
+
+/** A new install up to the home screen: the start-up, then Skip on the first onboarding page. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click({ timeout: 20_000 });
+  await expect(page.locator(".home-body")).toBeVisible();
+}
