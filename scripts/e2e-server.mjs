@@ -7,7 +7,7 @@
 // its test control reachable over HTTP (/__control) for the tests. The build
 // carries the read-only test probe (VITE_E2E_PROBE=1, window.__inkarraProbe),
 // which a normal build lacks.
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { tsImport } from "tsx/esm/api";
 import { preview } from "vite";
 
@@ -26,10 +26,31 @@ const env = {
   VITE_E2E_PROBE: "1",
 };
 const OUT_DIR = "dist-e2e";
-const build = spawnSync("npx", ["vite", "build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], { stdio: "inherit", env });
-if (build.status !== 0) {
+
+// The stand-in draws its pictures on first request, a museum scene in about a
+// second. While the app builds, it draws the scenes that every fresh start's
+// catalogue refresh asks for, so that the first tests do not all wait on them.
+const { catalogue } = await tsImport("../stand-in/catalogue.ts", import.meta.url);
+let building = true;
+async function warmScenes() {
+  const ids = [...catalogue().sceneById.keys()];
+  for (const path of [...ids.map((id) => `${id}.jpg`), ...ids.map((id) => `thumbnails/${id}.jpg`)]) {
+    if (!building) return;
+    await fetch(`${standIn.bucketUrl}/app-museum-styles/${path}`).then((r) => r.arrayBuffer(), () => undefined);
+  }
+}
+const warming = warmScenes();
+
+const buildStatus = await new Promise((resolve) => {
+  const build = spawn("npx", ["vite", "build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], { stdio: "inherit", env });
+  build.on("error", () => resolve(1));
+  build.on("exit", (code) => resolve(code ?? 1));
+});
+building = false;
+await warming;
+if (buildStatus !== 0) {
   await standIn.close();
-  process.exit(build.status ?? 1);
+  process.exit(buildStatus);
 }
 
 const server = await preview({ build: { outDir: OUT_DIR }, preview: { port, strictPort: true, host: "127.0.0.1" } });

@@ -120,18 +120,18 @@ interface RoadFixtures {
 }
 
 export const test = base.extend<RoadFixtures>({
-  page: async ({ page }, use) => {
+  page: async ({ page }, provide) => {
     await page.addInitScript(installRecorders);
-    await use(page);
+    await provide(page);
   },
-  pageErrors: async ({ page }, use) => {
+  pageErrors: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await use(errors);
+    await provide(errors);
   },
-  shot: async ({ page }, use, testInfo: TestInfo) => {
+  shot: async ({ page }, provide, testInfo: TestInfo) => {
     let n = 0;
-    await use(async (name) => {
+    await provide(async (name) => {
       n += 1;
       const path = testInfo.outputPath(`${String(n).padStart(2, "0")}-${name}.png`);
       // The pictures that have started loading are given a moment to arrive, so the shot shows them.
@@ -149,4 +149,48 @@ export async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "Skip" }).click({ timeout: 20_000 });
   await expect(page.locator(".home-body")).toBeVisible();
+}
+
+/** From home, a feature card, then a made photo through the photo grid's library button. */
+export async function openFeatureWithPhoto(page: Page, route: "styles" | "hang" | "artline", bytes: Buffer = photo()): Promise<void> {
+  await page.locator(`.feature-card[data-route='${route}']`).click();
+  await expect(page.locator(".content-body")).toBeVisible();
+  await pickPhoto(page, () => page.locator(".content-buttons").getByRole("button", { name: en["select-image-library-button"] }).click(), "photo.jpg", bytes);
+}
+
+/** The feature screen's strip items ("All styles" first on the style screen). */
+export function stripItems(page: Page) {
+  return page.locator(".feature-strip .scrollable-list [role='button']");
+}
+
+/** The error dialog of a failed run. */
+export function errorDialog(page: Page) {
+  return page.getByRole("dialog").filter({ hasText: en["dialog-error-title"]! });
+}
+
+/**
+ * Waits until the page has had no request open for `quietMs`: after start-up,
+ * that is when the catalogue refresh that follows it has fetched everything.
+ */
+export async function untilNetworkQuiet(page: Page, quietMs = 1_000, timeoutMs = 60_000): Promise<void> {
+  let open = 0;
+  let lastChange = Date.now();
+  const opened = () => {
+    open += 1;
+    lastChange = Date.now();
+  };
+  const closed = () => {
+    open = Math.max(0, open - 1);
+    lastChange = Date.now();
+  };
+  page.on("request", opened);
+  page.on("requestfinished", closed);
+  page.on("requestfailed", closed);
+  try {
+    await expect.poll(() => open === 0 && Date.now() - lastChange >= quietMs, { timeout: timeoutMs, intervals: [100] }).toBe(true);
+  } finally {
+    page.off("request", opened);
+    page.off("requestfinished", closed);
+    page.off("requestfailed", closed);
+  }
 }
