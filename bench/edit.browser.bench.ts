@@ -8,7 +8,7 @@
 // 2. A slider move on a 1080-pixel picture: new colour filter and previews, and
 //    the redraw of the on-screen view; the 18 filter previews on thumbnails.
 // 3. The museum-scene composition at full scene resolution.
-import { afterAll, describe, it } from "vitest";
+import { describe, it } from "vitest";
 import { createColorMatrixView } from "../src/platform/gl/color_matrix_view";
 import { cpuRenderer } from "../src/platform/gl/cpu_renderer";
 import type { RasterImage } from "../src/platform/gl/raster";
@@ -21,28 +21,10 @@ import { EditData } from "../src/shared/models/edit_data.model";
 import { HangStyle, OverlayOffset, WorldAspectRatio } from "../src/shared/models/style_data.model";
 import { AdjustmentsUtils } from "../src/shared/utils/adjustments.utils";
 import { photoLike } from "../src/test/pictures";
+import { figuresReport, ms, time } from "./figures";
 
-const lines: string[] = [];
-const report = (line: string): void => {
-  lines.push(line);
-  console.log(line);
-};
-afterAll(() => {
-  console.log(["", "Canvas pipeline benchmarks", ...lines].join("\n"));
-});
+const report = figuresReport("Canvas pipeline benchmarks");
 
-async function time(runs: number, body: () => unknown | Promise<unknown>): Promise<{ median: number; min: number }> {
-  await body(); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await body();
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return { median: samples[Math.floor(samples.length / 2)]!, min: samples[0]! };
-}
-const ms = (v: number): string => `${v.toFixed(1)} ms`;
 /** Marks a figure against its target, so that a miss stands out in the report. */
 const against = (met: boolean, target: string): string => (met ? `(target ${target}: met)` : `(target ${target}: MISSED)`);
 

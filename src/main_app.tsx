@@ -35,7 +35,7 @@ import {
   RouteArguments,
   StyleSelectArguments,
 } from "./shared/models/route_arguments.model";
-import { appLanguageOfLocale, LocalizationUtils } from "./shared/services/localization.utils";
+import { LocalizationUtils, resolveLocale } from "./shared/services/localization.utils";
 import { AnalyticsUtils } from "./shared/utils/analytics.utils";
 import { ArtLineFeatureScreen } from "./ui/features/art_line_feature_screen";
 import { HangFeatureScreen } from "./ui/features/hang_feature_screen";
@@ -49,6 +49,8 @@ import { OnboardingScreen } from "./ui/flow/onboarding_screen";
 import { ResultScreen } from "./ui/flow/result_screen";
 import { SplashScreen } from "./ui/flow/splash_screen";
 import { SnackBarHost } from "./ui/shared/snack_bar";
+
+export { resolveLocale };
 
 /** One locale per language of the app, in the order of the language menu. */
 export const supportedLocales: readonly string[] = LocalizationUtils.supportedLanguages;
@@ -111,16 +113,6 @@ const routeTable: Readonly<Record<string, RouteRow>> = {
   result: reading("result", ResultArguments, (a) => <ResultScreen arguments={a} />),
   edit: reading("edit", EditArguments, (a) => <EditScreen arguments={a} />),
 };
-
-/** Picks the locale of the device's preferred languages that the app supports, else the first one. */
-export function resolveLocale(preferred: readonly string[]): string {
-  for (const tag of preferred) {
-    const language = appLanguageOfLocale(tag);
-    const match = supportedLocales.find((code) => code === language);
-    if (match) return match;
-  }
-  return supportedLocales[0] ?? "en";
-}
 
 export interface MainAppProps {
   analytics: AnalyticsUtils;

@@ -1,5 +1,5 @@
-// The test control of the stand-in: per path, a status, a delay, a hang, a
-// malformed answer or a given JSON document, and a log of every request with its form parts in wire order.
+// The test control of the stand-in: per path, a status, a delay, a hang or a
+// malformed answer, and a log of every request with its form parts in wire order.
 // It does nothing until a test switches it on (`set` or `enable`); `npm start`
 // never does.
 
@@ -206,17 +206,7 @@ export class StandInControl {
     }
     if (key === null) return null;
     const rule = this.rules.get(key)!;
-    if (rule.json !== undefined) {
-    if (rule.body !== undefined) throw new Error("control: a rule answers with a malformed body or a JSON document, not both");
-    let text: string | undefined;
-    try {
-      text = JSON.stringify(rule.json);
-    } catch (error) {
-      throw new Error(`control: the JSON document cannot be written (${(error as Error).message})`);
-    }
-    if (text === undefined) throw new Error("control: the JSON document cannot be written");
-  }
-  if (rule.times !== undefined) {
+    if (rule.times !== undefined) {
       rule.times -= 1;
       if (rule.times <= 0) this.rules.delete(key);
     }

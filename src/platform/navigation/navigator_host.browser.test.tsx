@@ -96,6 +96,9 @@ describe("NavigatorHost", () => {
     void navigator.push(pageRoute(() => <Broken />));
     await expect.poll(() => services.crashReporter.records.length).toBeGreaterThan(0);
     expect((services.crashReporter.records[0]?.error as Error).message).toBe("render failed");
+    // Once only: the framework's error handler takes it, nothing else reports it again.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(services.crashReporter.records).toHaveLength(1);
     navigator.pop();
     await expect.element(screen.getByText("home page")).toBeVisible();
     quiet.mockRestore();

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MediaAsset, MediaFetchOptions, MediaPlugin } from "@capacitor-community/media";
 import type { PermissionState } from "@capacitor/core";
 import { toBase64 } from "../codec/base64";
+import { imageCodec } from "../codec/codec";
 import { MediaPhotoLibrary } from "./media_photo_library";
 import { NativePhotoLibrary, type PhotoLibraryPlugin } from "./native_photo_library";
 import type { PhotoAssetKind } from "./photo_library";
@@ -9,12 +10,15 @@ import type { PhotoAssetKind } from "./photo_library";
 /** The Media plugin on iOS: the newest `quantity` assets of a library of pictures and videos. */
 class FakeMedia implements Pick<MediaPlugin, "getMedias" | "getMediaByIdentifier"> {
   requests: MediaFetchOptions[] = [];
-  constructor(readonly kinds: PhotoAssetKind[]) {}
+  constructor(
+    readonly kinds: PhotoAssetKind[],
+    readonly thumbnail = "",
+  ) {}
 
   async getMedias(options: MediaFetchOptions = {}) {
     this.requests.push(options);
     const medias = this.kinds.slice(0, options.quantity).map(
-      (kind, i) => ({ identifier: `A${i}/L0/001`, data: toBase64(new Uint8Array([i])), ...(kind === "video" ? { duration: 3 } : {}) }) as MediaAsset,
+      (kind, i) => ({ identifier: `A${i}/L0/001`, data: i === 0 ? "" : this.thumbnail, ...(kind === "video" ? { duration: 3 } : {}) }) as MediaAsset,
     );
     return { medias };
   }
@@ -39,18 +43,23 @@ const permission = (check: PermissionState | "limited", request: PermissionState
 
 describe("iOS photo library through the Media plugin", () => {
   it("reads page p as the newest (p + 1) × size assets and keeps the last size, with 200 × 200 thumbnails at quality 100", async () => {
-    const media = new FakeMedia(["picture", "video", "picture", "picture", "video"]);
-    const library = new MediaPhotoLibrary(media, permission("granted"));
+    // The plugin's thumbnails fill 200 × 200 with one side longer.
+    const codec = await imageCodec();
+    const filled = await codec.encodeJpeg({ width: 267, height: 200, data: new Uint8Array(267 * 200 * 4).fill(90), exif: null }, 95);
+    const media = new FakeMedia(["picture", "video", "picture", "picture", "video"], toBase64(filled));
+    const library = new MediaPhotoLibrary(media, permission("granted"), async (path) => path);
     const page1 = (await library.fetchPage(1, 2))!;
     expect(page1.map((a) => [a.id, a.kind])).toEqual([
       ["A2/L0/001", "picture"],
       ["A3/L0/001", "picture"],
     ]);
     expect(media.requests[0]).toMatchObject({ quantity: 4, types: "all", thumbnailWidth: 200, thumbnailHeight: 200, thumbnailQuality: 100 });
-    expect(await page1[0]!.thumbnail()).toEqual(new Uint8Array([2]));
+    const thumbnail = (await codec.decode((await page1[0]!.thumbnail())!))!;
+    expect([thumbnail.width, thumbnail.height]).toEqual([200, 200]);
     expect(await page1[0]!.file()).toBe("file:///tmp/A2.jpg");
     const page0 = (await library.fetchPage(0, 2))!;
     expect(page0.map((a) => a.kind)).toEqual(["picture", "video"]);
+    expect(await page0[0]!.thumbnail()).toBeNull(); // the plugin gave none
     expect(await page0[1]!.file()).toBeNull(); // the plugin failed for it
     expect(await library.fetchPage(2, 2)).toHaveLength(1);
   });

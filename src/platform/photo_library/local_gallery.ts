@@ -27,6 +27,8 @@ export class LocalGallery implements PhotoLibrary {
 
   /** Additions run one after the other, so two never take the same name. */
   private adding: Promise<unknown> = Promise.resolve();
+  /** The ids, newest first, once the folder has been listed; only this gallery writes there. */
+  private known: number[] | null = null;
 
   private constructor(private readonly now: () => number) {}
 
@@ -50,7 +52,12 @@ export class LocalGallery implements PhotoLibrary {
   }
 
   /** Ids of the gallery's pictures, newest first. */
-  async ids(): Promise<number[]> {
+  async ids(): Promise<readonly number[]> {
+    this.known ??= await this.listIds();
+    return this.known;
+  }
+
+  private async listIds(): Promise<number[]> {
     const paths = (await this.files.getDirectoryFilesList(GALLERY_FOLDER)) ?? [];
     const ids: number[] = [];
     for (const path of paths) {
@@ -81,9 +88,12 @@ export class LocalGallery implements PhotoLibrary {
 
   private async add(jpeg: Uint8Array): Promise<string> {
     const ids = await this.ids();
-    const id = Math.max(this.now(), (ids[0] ?? 0) + 1);
+    let id = Math.max(this.now(), (ids[0] ?? 0) + 1);
+    // A name taken behind the gallery's back is not overwritten either.
+    while ((await fileStore().stat(await this.picturePath(id))) !== null) id += 1;
     const name = `${id}.jpg`;
     const { path } = await this.files.writeImageFile(jpeg, { folderName: GALLERY_FOLDER, fileName: name });
+    this.known = [id, ...ids];
     const thumbnail = await makeThumbnail(jpeg);
     if (thumbnail !== null) await this.storeThumbnail(name, thumbnail);
     return path;

@@ -1,12 +1,15 @@
 // The photo library on iOS through the community Media plugin: the photo
 // library's assets newest first with their thumbnails, and a file for an asset
-// by its identifier. The plugin has no page offset: page p is read as the first
+// by its identifier (turned into a JPEG when it is in another format, as HEIC
+// photos are). The plugin has no page offset: page p is read as the first
 // (p + 1) × size assets, of which the last `size` are kept. It reads only with
 // full access; the access level itself comes from the Camera plugin's photos
 // permission, which tells limited access apart.
 import type { MediaAsset, MediaPlugin } from "@capacitor-community/media";
 import type { PermissionState } from "@capacitor/core";
 import { fromBase64 } from "../codec/base64";
+import { readablePicturePath } from "./readable_file";
+import { makeThumbnail } from "./thumbnail";
 import type { PhotoLibrary, PhotoLibraryAccess, PhotoLibraryAsset } from "./photo_library";
 import { THUMBNAIL_QUALITY, THUMBNAIL_SIZE } from "./photo_library";
 
@@ -25,6 +28,8 @@ export class MediaPhotoLibrary implements PhotoLibrary {
   constructor(
     private readonly media: Pick<MediaPlugin, "getMedias" | "getMediaByIdentifier">,
     private readonly permission: PhotosPermission,
+    /** Turns the plugin's file (HEIC, often) into one the app's codec reads. */
+    private readonly readable: (path: string) => Promise<string | null> = readablePicturePath,
   ) {}
 
   async requestAccess(): Promise<PhotoLibraryAccess> {
@@ -50,11 +55,12 @@ export class MediaPhotoLibrary implements PhotoLibrary {
       id: media.identifier,
       // The plugin gives a duration for videos only.
       kind: typeof media.duration === "number" ? "video" : "picture",
-      thumbnail: async () => (media.data ? fromBase64(media.data) : null),
+      // The plugin fills the size asked for, which can leave one side longer.
+      thumbnail: async () => (media.data ? makeThumbnail(fromBase64(media.data)) : null),
       file: async () => {
         try {
           const { path } = await this.media.getMediaByIdentifier({ identifier: media.identifier });
-          return path || null;
+          return path ? await this.readable(path) : null;
         } catch {
           return null;
         }

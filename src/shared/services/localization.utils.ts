@@ -53,6 +53,15 @@ export function appLanguageOfLocale(tag: string): string {
   return DEVICE_LANGUAGE_ALIASES[language] ?? language;
 }
 
+/** Picks the locale of the device's preferred languages that the app supports, else the first one. */
+export function resolveLocale(preferred: readonly string[]): string {
+  for (const tag of preferred) {
+    const language = appLanguageOfLocale(tag);
+    if (LocalizationUtils.supportedLanguages.includes(language)) return language;
+  }
+  return LocalizationUtils.supportedLanguages[0] ?? LocalizationUtils.defaultLanguage;
+}
+
 function deviceLocale(): string {
   if (typeof navigator !== "undefined") {
     const first = navigator.languages?.[0] ?? navigator.language;

@@ -98,9 +98,10 @@ describe("paging", () => {
     await settle();
     expect(library.fetched).toEqual([0]);
     grid().scrollTop = max * 0.5;
-    await settle();
+    await vi.waitFor(() => expect(library.fetched).toEqual([0, 1]));
+    // While that page is read, further scrolling asks for nothing more.
     grid().scrollTop = max * 0.6;
-    await settle();
+    await settle(100);
     expect(library.fetched).toEqual([0, 1]);
     library.releasePages();
     await vi.waitFor(() => expect(cells()).toHaveLength(80));

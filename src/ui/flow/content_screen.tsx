@@ -74,7 +74,7 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
   const title = t("content-screen-title");
   return (
     <PageWrapper title="content-screen-title" leftHeaderItem={<HeaderBackButton />}>
-      <div className="content-body">
+      <div className="content-body" data-next-route={nextRoute}>
         <div className="content-buttons">
           <SelectImageButtons onSelected={(source) => unawaited(imageSelected(nextRoute, { source }))} />
         </div>

@@ -46,7 +46,7 @@ describe("home screen", () => {
     await expect.element(screen.getByText("Inkarra")).toBeVisible();
     await screen.getByRole("button", { name: "Language" }).click();
     await screen.getByRole("menuitem", { name: "Deutsch" }).click();
-    await expect.element(screen.getByText("Kunststile")).toBeVisible();
+    await expect.element(screen.getByText("Kunststile"), { timeout: 10_000 }).toBeVisible();
     await settle();
     expect(eventNames().filter((n) => n === "home_screen_first_open")).toHaveLength(1);
 
@@ -89,12 +89,19 @@ describe("home screen", () => {
     await settle();
     expect(context.navigator.stack).toHaveLength(1);
 
+    // A picture that cannot be decoded opens nothing.
+    answer = new TextEncoder().encode("not a picture");
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    await settle(200);
+    expect(context.navigator.stack).toHaveLength(1);
+
     answer = await jpegBytes();
     await screen.getByRole("button", { name: "Gallery" }).click();
     await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(2));
     expect(eventNames().filter((n) => n === "result_screen")).toHaveLength(1);
     expect(asked).toEqual([
       { source: "camera", bound: 300 },
+      { source: "gallery", bound: 300 },
       { source: "gallery", bound: 300 },
     ]);
   });

@@ -13,25 +13,23 @@ import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { ConfigUtils } from "../../shared/utils/config.utils";
 import { FileUtils } from "../../shared/utils/file.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
-import { renderNavigator, settle, setUpScreens, standInUrl, type ScreenTestContext } from "../test/screen_test_setup";
+import { renderNavigator, settle, setUpScreens, standInControl as control, type ScreenTestContext } from "../test/screen_test_setup";
 import { SplashProgress } from "./splash_screen";
 
 let context: ScreenTestContext;
 
-async function control(path: string, method: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${standInUrl}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-  return response.json().catch(() => null);
+// A test's own app configuration is read from a path of its own, so that its
+// rule touches no other test that runs against the same stand-in.
+async function serveAppConfig(rule: Record<string, unknown>): Promise<void> {
+  const path = `/config/app_config-${crypto.randomUUID()}.json`;
+  await control("rules", "POST", { path: `/bucket${path}`, rule });
+  context.services.remoteSettings.publish({ appConfigPath: path });
 }
 
 /** Waits until the work that start-up leaves running has stopped asking the stand-in for anything. */
 async function quiet(): Promise<void> {
   let count = -1;
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 25; i++) {
     const now = ((await control("requests", "GET")) as unknown[]).length;
     if (now === count) return;
     count = now;
@@ -47,13 +45,11 @@ beforeEach(async () => {
   CardsResource.resetForTests();
   StylesResource.resetForTests();
   ContentResource.resetForTests();
-  await control("reset", "POST");
 });
 
 afterEach(async () => {
   setUrlOpener(null);
   await quiet();
-  await control("reset", "POST");
 });
 
 async function launch(isFirstTime: boolean) {
@@ -94,10 +90,7 @@ describe("splash screen", () => {
   });
 
   it("asks for the update once; its action opens the store page and nothing closes it", async () => {
-    await control("rules", "POST", {
-      path: "/bucket/config/app_config.json",
-      rule: { json: { appConfig: { minVersionIndex: 2, imageSize: 512, maxSteps: 40, speedingUpParam: 3, imagesLimit: 1024 }, stylesCategories: [], favoritesStyles: [], hangStyles: [] } },
-    });
+    await serveAppConfig({ json: { appConfig: { minVersionIndex: 2, imageSize: 512, maxSteps: 40, speedingUpParam: 3, imagesLimit: 1024 }, stylesCategories: [], favoritesStyles: [], hangStyles: [] } });
     const opened: string[] = [];
     setUrlOpener({ canOpen: async () => true, open: async (url) => (opened.push(url), true) });
     const screen = await launch(false);
@@ -114,7 +107,7 @@ describe("splash screen", () => {
   });
 
   it("a failed start keeps the splash with the full bar and the error text; back is ignored", async () => {
-    await control("rules", "POST", { path: "/bucket/config/app_config.json", rule: { status: 500 } });
+    await serveAppConfig({ status: 500 });
     const screen = await launch(true);
     await expect.element(screen.getByText(/couldn't start/), { timeout: 15_000 }).toBeVisible();
     expect(screen.getByRole("progressbar").element().getAttribute("aria-valuenow")).toBe("100");

@@ -9,6 +9,7 @@ import { urlOpener } from "../../platform/url/url_opener";
 import { unawaited } from "../../platform/zone/guarded_zone";
 import { ApplicationInitializationBloc } from "../../shared/blocs/app_initialization/app_initialization.bloc";
 import {
+  ApplicationInitializationData,
   ApplicationInitializationEvent,
   ApplicationInitializationEventType,
 } from "../../shared/blocs/app_initialization/app_initialization.event";
@@ -18,7 +19,7 @@ import { useBlocState } from "../../shared/blocs/bloc_helpers/use_bloc_state";
 import { FontSizeType } from "../../shared/enums/font_size.enum";
 import { FlavorsUtils } from "../../shared/flavors/flavors.utils";
 import { FirstTimeArguments } from "../../shared/models/route_arguments.model";
-import { LocalizationUtils } from "../../shared/services/localization.utils";
+import { LocalizationUtils, resolveLocale } from "../../shared/services/localization.utils";
 import { useLocalization } from "../hooks/use_localization";
 import { PageWrapper } from "../layout/page_wrapper";
 import { AlertDialogContainer } from "../shared/dialogs";
@@ -57,7 +58,11 @@ export function SplashScreen({ createBloc = () => new ApplicationInitializationB
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    bloc.emitEvent(new ApplicationInitializationEvent(ApplicationInitializationEventType.start));
+    // The texts' language: the first of the device's languages that the app offers.
+    const locale = resolveLocale(globalThis.navigator?.languages ?? []);
+    bloc.emitEvent(
+      new ApplicationInitializationEvent(ApplicationInitializationEventType.start, new ApplicationInitializationData({ locale })),
+    );
   }, [bloc]);
 
   // Each published state is acted on once, after it has been drawn.

@@ -176,13 +176,14 @@ describe("LanguageMenuButton", () => {
     );
 
     await screen.getByRole("menuitem", { name: "Deutsch" }).click();
-    await vi.waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
+    // Called once the language's download from the bucket has been merged.
+    await vi.waitFor(() => expect(changed).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(LocalizationUtils.instance.currentLanguage).toBe("de");
     await expect.element(screen.getByRole("menu")).not.toBeInTheDocument();
 
     await screen.getByRole("button", { name: "Sprache" }).click();
     await screen.getByRole("menuitem", { name: "Deutsch" }).click();
-    await vi.waitFor(() => expect(changed).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(changed).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     expect(context.services.analytics.events.map((e) => e.name).filter((n) => n.startsWith("language_changed"))).toEqual([
       "language_changed_de",
       "language_changed_de",

@@ -65,3 +65,14 @@ export function renderNavigator({ navigator, messenger }: ScreenTestContext, { s
 export function settle(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** The stand-in's test control: rules per path, the request log, a reset. */
+export async function standInControl(path: string, method: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${standInUrl}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+  return response.json().catch(() => null);
+}

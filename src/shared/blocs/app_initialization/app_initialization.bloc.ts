@@ -94,8 +94,10 @@ export class ApplicationInitializationBloc extends BlocEventStateBase<
 
   /** Set by the first `start`: the sequence runs once per bloc. */
   private started = false;
-  /** The post-initialisation once started (tests wait for it). */
+  /** The post-initialisation once started; settles when it has ended either way (tests wait for it). */
   postInitDone: Promise<void> | null = null;
+  /** The refresh once started; settles when it has ended either way (tests wait for it). */
+  refreshDone: Promise<void> | null = null;
 
   /** Each service defaults to its process-wide instance; tests hand in others. */
   constructor(services: Partial<ApplicationInitializationServices> = {}) {
@@ -122,9 +124,12 @@ export class ApplicationInitializationBloc extends BlocEventStateBase<
         this.started = true;
         yield* this.startSequence(event.data?.locale ?? null);
         return;
-      case ApplicationInitializationEventType.end:
-        await this.refresh();
+      case ApplicationInitializationEventType.end: {
+        const refreshing = this.refresh();
+        this.refreshDone = refreshing.catch(() => undefined);
+        await refreshing;
         return;
+      }
     }
   }
 

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The entry screens on the production build and the stand-in services, at the
+// size of a phone. Screenshots go to test-results/ for people to look at; they
+// are never compared.
+
+// Start-up and the thumbnails of a first launch take a while on a busy machine.
+test.describe.configure({ timeout: 60_000 });
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** The browser's back button, for the app's own history entry (no page load follows). */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+async function throughOnboarding(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByText("Turn photos into art")).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Skip" }).click();
+  await expect(page.getByText("Art styles")).toBeVisible();
+}
+
+/** Puts `count` pictures into the browser's own gallery, as pictures saved earlier would be. */
+async function seedGallery(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents", { create: true });
+    const gallery = await documents.getDirectoryHandle("gallery", { create: true });
+    const canvas = new OffscreenCanvas(300, 300);
+    const context = canvas.getContext("2d")!;
+    for (let i = 0; i < count; i++) {
+      context.fillStyle = `hsl(${(i * 37) % 360} 60% 55%)`;
+      context.fillRect(0, 0, 300, 300);
+      context.fillStyle = "#fff";
+      context.font = "bold 120px sans-serif";
+      context.fillText(String(i + 1), 40, 200);
+      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.8 });
+      const file = await gallery.getFileHandle(`${1_000_000 + i}.jpg`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(blob);
+      await writable.close();
+    }
+  }, count);
+}
+
+test("a fresh start goes through the onboarding to home, and a reload straight to home", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  await expect(page.getByText("ART IS ONE TAP AWAY")).toBeVisible();
+  await shot(page, "splash");
+  await expect(page.getByText("Turn photos into art")).toBeVisible({ timeout: 20_000 });
+  await shot(page, "onboarding-1");
+  await page.locator(".onboarding-carousel").evaluate((c) => c.scrollTo({ left: c.clientWidth * 3, behavior: "instant" }));
+  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
+  await shot(page, "onboarding-4");
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(page.getByText("Art styles")).toBeVisible();
+  await shot(page, "home");
+
+  await page.reload();
+  await expect(page.getByText("Art styles")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("back on home asks; stay and a tap outside keep it, leave goes to the page before the app", async ({ page }) => {
+  await page.goto("about:blank");
+  await throughOnboarding(page);
+  const question = page.getByRole("alertdialog", { name: "Are you sure?" });
+
+  await back(page);
+  await expect(question).toBeVisible();
+  await shot(page, "home-leave-dialog");
+  await page.getByRole("button", { name: "Stay" }).click();
+  await expect(question).toHaveCount(0);
+
+  await back(page);
+  await expect(question).toBeVisible();
+  await page.getByTestId("dialog-barrier").click({ position: { x: 10, y: 10 } });
+  await expect(question).toHaveCount(0);
+  await expect(page.getByText("Art styles")).toBeVisible();
+
+  await back(page);
+  await page.getByRole("button", { name: "Leave" }).click();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("the legal pages open from the menu and close; a language chosen in the header takes effect", async ({ page }) => {
+  await throughOnboarding(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await shot(page, "home-menu");
+  await page.getByRole("menuitem", { name: "Terms of use" }).click();
+  await expect(page.getByRole("heading", { name: "Terms of use", level: 1 })).toBeVisible();
+  await shot(page, "legal-terms");
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByText("Art styles")).toBeVisible();
+
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "Privacy policy" }).click();
+  await expect(page.getByRole("heading", { name: "Privacy policy", level: 1 })).toBeVisible();
+  await back(page);
+  await expect(page.getByText("Art styles")).toBeVisible();
+
+  await page.getByRole("button", { name: "Language" }).click();
+  await shot(page, "home-language-menu");
+  const chosen = Date.now();
+  await page.getByRole("menuitem", { name: "Deutsch" }).click();
+  // The screen is rebuilt once the language's download from the bucket has been merged.
+  await expect(page.getByText("Kunststile")).toBeVisible({ timeout: 20_000 });
+  console.log(`language switched after ${Date.now() - chosen} ms`);
+  await shot(page, "home-de");
+  await page.reload();
+  await expect(page.getByText("Kunststile")).toBeVisible({ timeout: 20_000 });
+});
+
+test("each card opens the photo grid; the grid keeps its scroll offset across a feature screen", async ({ page }) => {
+  await throughOnboarding(page);
+  await seedGallery(page, 60);
+  const grid = page.getByTestId("photo-grid");
+  for (const [title, route] of [["Art styles", "styles"], ["Museum", "hang"], ["Line art", "artline"]] as const) {
+    await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+    await expect(page.getByRole("heading", { name: "Choose a photo" })).toBeVisible();
+    await expect(grid.locator(".content-cell img").first()).toBeVisible({ timeout: 15_000 });
+    await shot(page, `grid-${route}`);
+    if (route === "hang") {
+      await grid.evaluate((g) => g.scrollTo({ top: (g.scrollHeight - g.clientHeight) * 0.4, behavior: "instant" }));
+      // Scrolled past a third: the next page is read (60 pictures: 40, then 20).
+      await expect(grid.locator(".content-cell")).toHaveCount(60);
+      const offset = await grid.evaluate((g) => g.scrollTop);
+      expect(offset).toBeGreaterThan(0);
+      await shot(page, "grid-scrolled");
+      await grid.locator(".content-cell:not([disabled])").nth(20).click();
+      await expect(page.getByRole("heading", { name: "Choose a photo" })).toBeHidden();
+      await back(page);
+      await expect(grid).toBeVisible();
+      expect(await grid.evaluate((g) => g.scrollTop)).toBe(offset);
+      await expect(grid.locator(".content-cell")).toHaveCount(60);
+    }
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByText("Art styles")).toBeVisible();
+  }
+});

@@ -1,0 +1,31 @@
+// A photo library's file in a form the app's codec reads. Phones store photos
+// in other formats too (HEIC on iOS); those are turned into a JPEG (quality
+// 100, upright) in the temporary folder through the platform's own decoders.
+import { createCanvas2d } from "../codec/canvas";
+import { detectImageFormat } from "../codec/structure";
+import { FileUtils } from "../../shared/utils/file.utils";
+
+/** The path itself for a JPEG or PNG file; a JPEG copy for another picture format; null when it cannot be read or decoded. */
+export async function readablePicturePath(path: string): Promise<string | null> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await FileUtils.instance.readFile(path);
+  } catch {
+    return null;
+  }
+  if (detectImageFormat(bytes) !== null) return path;
+  let image: ImageBitmap;
+  try {
+    image = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: "from-image" });
+  } catch {
+    return null;
+  }
+  try {
+    const canvas = createCanvas2d(image.width, image.height);
+    canvas.context.drawImage(image, 0, 0);
+    const jpeg = new Uint8Array(await (await canvas.toBlob("image/jpeg", 1)).arrayBuffer());
+    return (await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true })).path;
+  } finally {
+    image.close();
+  }
+}
