@@ -46,26 +46,7 @@ async function seedGallery(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-test("a fresh start goes through the onboarding to home, and a reload straight to home", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto("/");
-  await expect(page.getByText("ART IS ONE TAP AWAY")).toBeVisible();
-  await shot(page, "splash");
-  await expect(page.getByText("Turn photos into art")).toBeVisible({ timeout: 20_000 });
-  await shot(page, "onboarding-1");
-  await page.locator(".onboarding-carousel").evaluate((c) => c.scrollTo({ left: c.clientWidth * 3, behavior: "instant" }));
-  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
-  await shot(page, "onboarding-4");
-  await page.getByRole("button", { name: "Done" }).click();
-  await expect(page.getByText("Art styles")).toBeVisible();
-  await shot(page, "home");
-
-  await page.reload();
-  await expect(page.getByText("Art styles")).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
-  expect(errors).toEqual([]);
-});
+// The first launch and the language choice are roads of their own (e2e/roads/).
 
 test("back on home asks; stay and a tap outside keep it, leave goes to the page before the app", async ({ page }) => {
   await page.goto("about:blank");
@@ -89,7 +70,7 @@ test("back on home asks; stay and a tap outside keep it, leave goes to the page 
   await expect(page).toHaveURL("about:blank");
 });
 
-test("the legal pages open from the menu and close; a language chosen in the header takes effect", async ({ page }) => {
+test("the legal pages open from the menu and close", async ({ page }) => {
   await throughOnboarding(page);
   await page.getByRole("button", { name: "Menu" }).click();
   await shot(page, "home-menu");
@@ -105,16 +86,6 @@ test("the legal pages open from the menu and close; a language chosen in the hea
   await back(page);
   await expect(page.getByText("Art styles")).toBeVisible();
 
-  await page.getByRole("button", { name: "Language" }).click();
-  await shot(page, "home-language-menu");
-  const chosen = Date.now();
-  await page.getByRole("menuitem", { name: "Deutsch" }).click();
-  // The screen is rebuilt once the language's download from the bucket has been merged.
-  await expect(page.getByText("Kunststile")).toBeVisible({ timeout: 20_000 });
-  console.log(`language switched after ${Date.now() - chosen} ms`);
-  await shot(page, "home-de");
-  await page.reload();
-  await expect(page.getByText("Kunststile")).toBeVisible({ timeout: 20_000 });
 });
 
 test("each card opens the photo grid; the grid keeps its scroll offset across a feature screen", async ({ page }) => {

@@ -1,7 +1,7 @@
 // A new install: the splash with its progress and texts, onboarding, home with
 // its first-open event; then a second launch straight to home.
 import type { Page } from "@playwright/test";
-import { en, eventNames, expect, test } from "./harness";
+import { control, en, eventNames, expect, test } from "./harness";
 
 /** Logs each progress value and text line the splash shows, as the page changes. */
 function watchSplash(): void {
@@ -46,7 +46,7 @@ async function swipe(page: Page, pages: number): Promise<void> {
   await cdp.detach();
 }
 
-test("first launch: splash, onboarding, home with its first-open event; a second launch goes straight home", async ({ page, shot, pageErrors }) => {
+test("first launch: splash, onboarding, home with its first-open event; a second launch goes straight home", async ({ page, request, shot, pageErrors }) => {
   await page.addInitScript(watchSplash);
   await page.goto("/");
 
@@ -60,6 +60,9 @@ test("first launch: splash, onboarding, home with its first-open event; a second
   }
 
   await expect(onboarding).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => control.paths(request)).toEqual(
+    expect.arrayContaining(["/bucket/config/app_config.json", "/bucket/config/i18n/en.json", "/bucket/config/styles_config.json"]),
+  );
   const first = await splashSeen(page);
   // The bar only rises, and it was drawn at more than one height before it was replaced.
   expect(first.progress.length).toBeGreaterThan(1);
@@ -107,6 +110,13 @@ test("first launch: splash, onboarding, home with its first-open event; a second
   await expect(onboarding).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(await eventNames(page)).not.toContain("home_screen_first_open");
+
+  // Home leads on into the app; the browser's back button pops the page again.
+  await page.locator(".feature-card[data-route='hang']").click();
+  await expect(page.getByRole("heading", { name: en["content-screen-title"] })).toBeVisible();
+  await page.goBack();
+  await expect(home).toBeVisible();
+  await expect(page.getByRole("heading", { name: en["content-screen-title"] })).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
 
