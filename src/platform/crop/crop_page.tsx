@@ -8,6 +8,33 @@ import type { CropRect } from "../codec/bitmap_ops";
 import { ratioValue, type CropAspectRatio, type CropPreset } from "./crop_ratio";
 import "./crop_page.css";
 
+/** The page's own words, already translated. */
+export interface CropPageTexts {
+  readonly cancel: string;
+  readonly done: string;
+  /** The name of the ratio presets' row. */
+  readonly ratio: string;
+  readonly rotateLeft: string;
+  readonly rotateRight: string;
+  readonly reset: string;
+  /** The names of the named presets. */
+  readonly square: string;
+  readonly original: string;
+}
+
+export const ENGLISH_CROP_TEXTS: CropPageTexts = {
+  cancel: "Cancel",
+  done: "Done",
+  ratio: "Ratio",
+  rotateLeft: "Rotate left",
+  rotateRight: "Rotate right",
+  reset: "Reset",
+  square: "Square",
+  original: "Original",
+};
+
+const presetText = (preset: CropPreset, texts: CropPageTexts): string => (preset.named ? texts[preset.named] : preset.label);
+
 export interface CropPageProps {
   /** Address of the picture to show (an object or data URL). */
   picture: string;
@@ -23,6 +50,7 @@ export interface CropPageProps {
    */
   onDone: (area: CropRect, picture: CropPicture) => void;
   onCancel: () => void;
+  texts?: CropPageTexts;
 }
 
 export interface CropPicture {
@@ -32,7 +60,7 @@ export interface CropPicture {
   readonly rotation: number;
 }
 
-export function CropPage({ picture, title, aspectRatio = null, presets = [], onDone, onCancel }: CropPageProps) {
+export function CropPage({ picture, title, aspectRatio = null, presets = [], onDone, onCancel, texts = ENGLISH_CROP_TEXTS }: CropPageProps) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [media, setMedia] = useState<MediaSize | null>(null);
@@ -87,11 +115,11 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
     <div className="crop-page" data-testid="crop-page">
       <header className="crop-toolbar">
         <button type="button" className="crop-action" onClick={onCancel}>
-          Cancel
+          {texts.cancel}
         </button>
         <h1 className="crop-title">{title}</h1>
         <button type="button" className="crop-action crop-done" onClick={done} disabled={media === null || area === null}>
-          Done
+          {texts.done}
         </button>
       </header>
       <div className="crop-area">
@@ -116,17 +144,17 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
       <div className="crop-controls">
         <div className="crop-tools">
           <button type="button" className="crop-preset" onClick={() => turn(-90)}>
-            Rotate left
+            {texts.rotateLeft}
           </button>
           <button type="button" className="crop-preset" onClick={reset}>
-            Reset
+            {texts.reset}
           </button>
           <button type="button" className="crop-preset" onClick={() => turn(90)}>
-            Rotate right
+            {texts.rotateRight}
           </button>
         </div>
         {!aspectRatio && presets.length > 0 && (
-          <nav className="crop-presets" aria-label="Ratio">
+          <nav className="crop-presets" aria-label={texts.ratio}>
             {presets.map((p) => (
               <button
                 key={p.label}
@@ -139,7 +167,7 @@ export function CropPage({ picture, title, aspectRatio = null, presets = [], onD
                   relayout();
                 }}
               >
-                {p.label}
+                {presetText(p, texts)}
               </button>
             ))}
           </nav>

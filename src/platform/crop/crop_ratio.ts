@@ -8,13 +8,16 @@ export interface CropAspectRatio {
 }
 
 export interface CropPreset {
+  /** The label of a plain ratio ("3:2"); a named preset shows its translated name instead. */
   readonly label: string;
+  /** The preset whose name the caller's texts give. */
+  readonly named?: "square" | "original";
   /** "own" stands for the picture's own ratio. */
   readonly ratio: CropAspectRatio | "own";
 }
 
-const square: CropPreset = { label: "Square", ratio: { ratioX: 1, ratioY: 1 } };
-const own: CropPreset = { label: "Original", ratio: "own" };
+const square: CropPreset = { label: "Square", named: "square", ratio: { ratioX: 1, ratioY: 1 } };
+const own: CropPreset = { label: "Original", named: "original", ratio: "own" };
 const ratio = (x: number, y: number): CropPreset => ({ label: `${x}:${y}`, ratio: { ratioX: x, ratioY: y } });
 
 export const ANDROID_CROP_PRESETS: readonly CropPreset[] = [square, ratio(3, 2), own, ratio(4, 3), ratio(16, 9)];

@@ -3,7 +3,7 @@
 import { AppNavigator, pageRoute } from "../navigation/navigator";
 import { useRouteEntry } from "../navigation/navigator_host";
 import type { CropRect } from "../codec/bitmap_ops";
-import { CropPage, type CropPicture } from "./crop_page";
+import { CropPage, type CropPageTexts, type CropPicture } from "./crop_page";
 import type { CropAspectRatio, CropPreset } from "./crop_ratio";
 
 export interface CropToolOptions {
@@ -11,6 +11,8 @@ export interface CropToolOptions {
   title: string;
   aspectRatio: CropAspectRatio | null;
   presets: readonly CropPreset[];
+  /** The page's words in the app's language; English when not given. */
+  texts?: CropPageTexts;
 }
 
 function CropRoute(props: CropToolOptions) {
@@ -21,6 +23,7 @@ function CropRoute(props: CropToolOptions) {
       title={props.title}
       aspectRatio={props.aspectRatio}
       presets={props.presets}
+      texts={props.texts}
       onDone={(area, picture) => navigator.popEntry(entry, { area, picture })}
       onCancel={() => navigator.popEntry(entry, null)}
     />

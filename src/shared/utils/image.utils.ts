@@ -12,6 +12,8 @@ import { photoLibrary } from "../../platform/photo_library";
 import { imagePicker, type PictureSource } from "../../platform/picker/image_picker";
 import { outsideServices } from "../../platform/services";
 import { stackOf } from "../../platform/services/crash_reporter";
+import type { CropPageTexts } from "../../platform/crop/crop_page";
+import { LocalizationUtils } from "../services/localization.utils";
 import { FileUtils } from "./file.utils";
 
 export { ImageDecodeError, InvalidImageSizeError };
@@ -144,7 +146,7 @@ export class ImageUtils {
     const picture = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     let chosen;
     try {
-      chosen = await openCropTool({ picture, title, aspectRatio, presets: aspectRatio ? [] : platformCropPresets() });
+      chosen = await openCropTool({ picture, title, aspectRatio, presets: aspectRatio ? [] : platformCropPresets(), texts: cropPageTexts() });
     } finally {
       URL.revokeObjectURL(picture);
     }
@@ -216,6 +218,21 @@ export class ImageUtils {
     const codec = await imageCodec();
     return codec.encodePng(bitmap);
   }
+}
+
+/** The crop page's words in the app's language. */
+export function cropPageTexts(): CropPageTexts {
+  const l = LocalizationUtils.instance;
+  return {
+    cancel: l.getTranslate("crop-cancel-button"),
+    done: l.getTranslate("crop-done-button"),
+    ratio: l.getTranslate("crop-ratio-label"),
+    rotateLeft: l.getTranslate("crop-rotate-left-button"),
+    rotateRight: l.getTranslate("crop-rotate-right-button"),
+    reset: l.getTranslate("crop-reset-button"),
+    square: l.getTranslate("crop-ratio-square"),
+    original: l.getTranslate("crop-ratio-original"),
+  };
 }
 
 function checkSize(size: number): void {

@@ -330,6 +330,18 @@ describe("favourites updated in the full catalogue", () => {
     expect(ids(last().styles)).toEqual([4]);
   });
 
+  it("favourites that change during a run (the refresh after start-up): the result is marked where its style now stands", async () => {
+    standIn.control.set("/api/image", { delayMs: 200, times: 1 });
+    const pending = bloc.processImage(B, 2);
+    await waitForRequest();
+    // New favourites arrive first in the list while B's run is under way.
+    StylesResource.instance.favourites = [N, A, B, C];
+    expect(await pending).toBe(AnalyticsEvent.Select);
+    await settle();
+    expect(ids(last().styles)).toEqual([8, 1, 3, 4]);
+    expect(shape(last())).toEqual([false, 3, 3]);
+  });
+
   it("extraStyles X, Y, Z with Z shown at 3, X made a favourite: Z at 2, and X tapped at 3 is processed", async () => {
     StylesResource.instance.favourites = [A];
     bloc.extraStyles = [X, Y, Z];

@@ -113,17 +113,19 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       case StyleEventType.cancel:
         this.styleResource.cancelRequest();
         break;
-      case StyleEventType.process:
+      case StyleEventType.process: {
+        const styles = this.stripStyles();
         yield StyleState.processed(
           data.processedData,
           this.results.ids(),
           data.resultBytes,
           data.contentImage,
-          data.selectedIndex,
+          this.positionIn(styles, data.processedData, data.selectedIndex),
           state,
-          this.stripStyles(),
+          styles,
         );
         break;
+      }
       case StyleEventType.resultDecoded:
         // Only while the state still shows that result without its picture.
         if (state.resultImage === null && state.resultBytes !== null && state.resultBytes === data.resultBytes) {
@@ -303,6 +305,18 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
   private async loadPhoto(path: string | null): Promise<CodecBitmap> {
     if (path === null) throw new NoPhotoError();
     return this.styleResource.getImageByPath(path);
+  }
+
+  /**
+   * The position of the style shown in the strip built now. The favourites can
+   * change while a run is under way (the refresh after start-up puts new ones
+   * first), so the position tapped is checked against the style's id; 0 when
+   * the style has left the strip.
+   */
+  private positionIn(styles: readonly StyleData[], shown: StyleData | null, position: number | null): number | null {
+    if (shown === null || position === null) return position;
+    if (styles[position - 1]?.styleId === shown.styleId) return position;
+    return 1 + styles.findIndex((style) => style.styleId === shown.styleId);
   }
 
   /** The strip position of a style chosen outside the strip; a style in neither list joins the front of `extraStyles`. */

@@ -1,0 +1,112 @@
+// The art-line screen on the real style bloc and the stand-in's portrait
+// service: a run on opening (with a picture or a path), the slider and Next,
+// cancel, and a failing service.
+import { beforeEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { MainApp } from "../../main_app";
+import { BrowserImageCodec } from "../../platform/codec/browser_codec";
+import { pageRoute, type RouteSettings } from "../../platform/navigation/navigator";
+import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
+import { FeatureArguments, ResultArguments } from "../../shared/models/route_arguments.model";
+import { FileUtils } from "../../shared/utils/file.utils";
+import { setStandInRule } from "../../test/stand_in_control";
+import { solidBitmap } from "../test/feature_fixtures";
+import { renderNavigator, settle } from "../test/screen_test_setup";
+import { setUpStyleScreens, type StyleScreensContext } from "../test/style_screens_setup";
+
+let context: StyleScreensContext;
+let results: ResultArguments[];
+const photo = solidBitmap(64, 80, [180, 140, 100]);
+
+beforeEach(async () => {
+  context = await setUpStyleScreens();
+  results = [];
+  context.navigator.setRouteGenerator((settings: RouteSettings) => {
+    if (settings.arguments instanceof ResultArguments) {
+      results.push(settings.arguments);
+      return pageRoute(() => <p>result screen</p>);
+    }
+    return MainApp._onGenerateRoute(settings);
+  });
+});
+
+async function openArtLine(content: { contentImage: typeof photo } | { contentPath: string }) {
+  void context.navigator.push(pageRoute(() => <p>photo grid</p>));
+  void context.navigator.pushNamed("artline", new FeatureArguments(null, content));
+  return renderNavigator(context);
+}
+
+const slider = () => page.getByRole("slider", { name: "Intensity" });
+
+/** How far a picture is, on average per channel, from the plain photo. */
+function distanceFromPhoto(image: { data: Uint8Array }): number {
+  let sum = 0;
+  for (let i = 0; i < image.data.length; i += 4) {
+    sum += Math.abs(image.data[i]! - 180) + Math.abs(image.data[i + 1]! - 140) + Math.abs(image.data[i + 2]! - 100);
+  }
+  return sum / ((image.data.length / 4) * 3);
+}
+let unblendedDistance = 0;
+
+describe("ArtLineFeatureScreen", () => {
+  it("draws the line art at once for a picture, and Next at 100 passes the drawing unblended", async () => {
+    const screen = await openArtLine({ contentImage: photo });
+    await expect.element(slider()).toBeEnabled();
+    await expect.element(slider()).toHaveValue("1");
+    expect(screen.container.querySelector("[data-layer='processed']")).not.toBeNull();
+    // The panel is always open, without a close button.
+    await expect.element(screen.getByRole("button", { name: "Close" })).not.toBeInTheDocument();
+    await screen.getByRole("button", { name: "Next" }).click();
+    await expect.poll(() => results.length).toBe(1);
+    const [result] = results;
+    expect([result!.modelType, result!.styleId]).toEqual([ProcessModelType.ArtLineServer, null]);
+    expect([result!.image.width, result!.image.height]).toEqual([64, 80]);
+    unblendedDistance = distanceFromPhoto(result!.image);
+    expect(unblendedDistance).toBeGreaterThan(20);
+  });
+
+  it("loads the photo from its path, blends at the slider's value, and opens one result for two quick taps", async () => {
+    const jpeg = await new BrowserImageCodec().encodeJpeg(photo, 90);
+    const file = await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true });
+    const screen = await openArtLine({ contentPath: file.path });
+    await expect.element(slider()).toBeEnabled();
+    await slider().fill("0.3");
+    await expect.element(screen.getByText("30", { exact: true })).toBeVisible();
+    const next = screen.getByRole("button", { name: "Next" }).element() as HTMLButtonElement;
+    next.click();
+    next.click();
+    await expect.poll(() => results.length).toBe(1);
+    await settle(300);
+    expect(results).toHaveLength(1);
+    expect([results[0]!.image.width, results[0]!.image.height]).toEqual([64, 80]);
+    // At 30 the drawing lies faintly over the photo.
+    expect(distanceFromPhoto(results[0]!.image)).toBeLessThan(unblendedDistance * 0.5);
+  });
+
+  it("closes at once when the run is cancelled", async () => {
+    await setStandInRule("/vivra/portrait", { hang: true, times: 1 });
+    const screen = await openArtLine({ contentImage: photo });
+    await screen.getByRole("button", { name: "Cancel" }).click();
+    await expect.element(screen.getByText("photo grid")).toBeVisible();
+    expect(context.navigator.stack).toHaveLength(1);
+    await expect.element(page.getByRole("alertdialog")).not.toBeInTheDocument();
+  });
+
+  it("shows the error dialog for a failing service, and closes when it is closed", async () => {
+    await setStandInRule("/vivra/portrait", { status: 500, times: 1 });
+    const screen = await openArtLine({ contentImage: photo });
+    const dialog = page.getByRole("alertdialog");
+    await expect.element(dialog).toBeVisible();
+    await dialog.getByRole("button").click();
+    await expect.element(screen.getByText("photo grid")).toBeVisible();
+    expect(context.navigator.stack).toHaveLength(1);
+  });
+
+  it("shows the error dialog and closes for a photo that cannot be loaded", async () => {
+    const screen = await openArtLine({ contentPath: "/missing/photo.jpg" });
+    const dialog = page.getByRole("alertdialog");
+    await expect.element(dialog).toBeVisible();
+    await dialog.getByRole("button").click();
+    await expect.element(screen.getByText("photo grid")).toBeVisible();
+  });
+});

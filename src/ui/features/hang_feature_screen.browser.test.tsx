@@ -1,0 +1,173 @@
+// The hang screen on the real hang bloc, crop page and editor, with scene
+// downloads from the stand-in: a cancelled crop, a scene that cannot be
+// fetched, edits restored and dropped, Next, and the crop page's own words.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { MainApp } from "../../main_app";
+import type { CodecBitmap } from "../../platform/codec/bitmap";
+import { BrowserImageCodec } from "../../platform/codec/browser_codec";
+import { MemoryFileStore, setFileStore } from "../../platform/files";
+import { pageRoute, type RouteSettings } from "../../platform/navigation/navigator";
+import { onUncaughtError } from "../../platform/zone/guarded_zone";
+import { EditResource } from "../../shared/blocs/edit/edit.resource";
+import { HangResource } from "../../shared/blocs/features/hang/hang.resource";
+import { putCatalogue, sceneRow, solid } from "../../shared/blocs/features/hang/hang_test_fixture";
+import { FilterParameterType } from "../../shared/enums/filter_parameter_type.enum";
+import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
+import { WorldAspectRatio } from "../../shared/models/style_data.model";
+import { EditArguments, FeatureArguments, ResultArguments } from "../../shared/models/route_arguments.model";
+import { ConfigUtils } from "../../shared/utils/config.utils";
+import { FileUtils } from "../../shared/utils/file.utils";
+import { ImageUtils } from "../../shared/utils/image.utils";
+import { PerformanceUtils } from "../../shared/utils/performance.utils";
+import { setStandInRule } from "../../test/stand_in_control";
+import { renderNavigator, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
+
+// Scene ids of this file only, so that its stand-in rules meet no other file's downloads.
+const SCENE_A = 9101;
+const SCENE_B = 9102;
+
+let context: ScreenTestContext;
+let pushed: RouteSettings[];
+let uncaught: unknown[];
+let stopListening: () => void;
+const photo: CodecBitmap = solid(30, 40, [255, 0, 0, 255]);
+
+async function setUp(language = "en") {
+  context = await setUpScreens(language);
+  setFileStore(new MemoryFileStore());
+  for (const reset of [FileUtils, ConfigUtils, ImageUtils, PerformanceUtils, EditResource, HangResource]) reset.resetForTests();
+  putCatalogue([SCENE_A, SCENE_B], [sceneRow(SCENE_A), sceneRow(SCENE_B, { worldAspectRatio: new WorldAspectRatio(1, 1) })]);
+  const resource = HangResource.instance;
+  await resource.init(false);
+  // Scene A is on the device already; scene B comes from the bucket on its first tap.
+  const scene = await new BrowserImageCodec().encodeJpeg(solid(400, 300, [0, 0, 255, 255]), 90);
+  await FileUtils.instance.writeImageFile(scene, { folderName: "museum_styles", fileName: `${SCENE_A}.jpg` });
+  resource.pendingDownloads = new Set([SCENE_B]);
+  pushed = [];
+  context.navigator.setRouteGenerator((settings: RouteSettings) => {
+    pushed.push(settings);
+    if (settings.name === "result") return pageRoute(() => <p>result screen</p>);
+    return MainApp._onGenerateRoute(settings);
+  });
+  uncaught = [];
+  stopListening = onUncaughtError((e) => uncaught.push(e));
+}
+
+afterEach(() => stopListening());
+
+async function openHang() {
+  void context.navigator.push(pageRoute(() => <p>photo grid</p>));
+  void context.navigator.pushNamed("hang", new FeatureArguments(null, { contentImage: photo }));
+  const screen = await renderNavigator(context);
+  await expect.element(scene(0)).toBeVisible();
+  return screen;
+}
+
+const scene = (index: number) => page.getByRole("list", { name: "Museum" }).getByRole("button").nth(index);
+const crop = () => page.getByTestId("crop-page");
+const shownWidth = () => (page.getByRole("img", { name: "Museum" }).element() as HTMLImageElement).naturalWidth;
+const lastArguments = <T,>() => pushed.at(-1)!.arguments as T;
+
+/** Taps a scene and answers the crop page with Done or Cancel. */
+async function hang(index: number, answer: "Done" | "Cancel" = "Done") {
+  await scene(index).click();
+  await expect.element(crop()).toBeVisible();
+  const button = crop().getByRole("button", { name: answer });
+  await expect.element(button).toBeEnabled();
+  await button.click();
+  await expect.element(crop()).not.toBeInTheDocument();
+}
+
+describe("HangFeatureScreen", () => {
+  beforeEach(() => setUp());
+
+  it("Next opens the result with the photo and no scene, then with the composition and its scene", async () => {
+    const screen = await openHang();
+    await screen.getByRole("button", { name: "Next" }).click();
+    expect(lastArguments<ResultArguments>()).toMatchObject({ modelType: ProcessModelType.Hang, image: photo, styleId: null });
+    context.navigator.pop();
+
+    await hang(0);
+    await expect.element(scene(0)).toHaveAttribute("aria-pressed", "true");
+    await expect.poll(shownWidth).toBe(400);
+    await screen.getByRole("button", { name: "Next" }).click();
+    const result = lastArguments<ResultArguments>();
+    expect([result.styleId, result.image.width]).toEqual([SCENE_A, 400]);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("a cancelled crop keeps the earlier composition and its selection, with no dialog", async () => {
+    await openHang();
+    await hang(0);
+    await expect.element(scene(0)).toHaveAttribute("aria-pressed", "true");
+    await hang(1, "Cancel");
+    await expect.element(scene(0)).toHaveAttribute("aria-pressed", "true");
+    await expect.element(scene(1)).toHaveAttribute("aria-pressed", "false");
+    expect(shownWidth()).toBe(400);
+    await expect.element(page.getByRole("alertdialog")).not.toBeInTheDocument();
+  });
+
+  it("a scene the bucket answers with 500 shows the error dialog and selects nothing", async () => {
+    await openHang();
+    await setStandInRule(`/bucket/app-museum-styles/${SCENE_B}.jpg`, { status: 500, times: 1 });
+    await scene(1).click();
+    const dialog = page.getByRole("alertdialog");
+    await expect.element(dialog).toBeVisible();
+    await expect.element(crop()).not.toBeInTheDocument();
+    await dialog.getByRole("button").click();
+    await expect.element(scene(1)).not.toHaveAttribute("aria-pressed", "true");
+    expect(shownWidth()).toBe(30);
+  });
+
+  it("a second edit starts from the same picture with the settings restored; a new scene drops them", async () => {
+    const screen = await openHang();
+    await hang(0);
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const first = lastArguments<EditArguments>();
+    expect(first.editData).toBeNull();
+    await screen.getByRole("tab", { name: "Filters" }).click();
+    await page.getByRole("list", { name: "Filters" }).getByRole("button").filter({ hasText: "Velo" }).click();
+    await screen.getByRole("button", { name: "Done" }).click();
+    await expect.element(screen.getByRole("heading", { name: "Museum" })).toBeVisible();
+
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const second = lastArguments<EditArguments>();
+    expect(second.image).toBe(first.image);
+    expect(second.editData?.filterType).toBe(FilterParameterType.Velo);
+    await screen.getByRole("tab", { name: "Filters" }).click();
+    await expect
+      .element(page.getByRole("list", { name: "Filters" }).getByRole("button").filter({ hasText: "Velo" }).element().querySelector<HTMLElement>(".filter-item")!)
+      .toHaveAttribute("data-selected", "true");
+    context.navigator.pop();
+
+    await hang(0);
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect(lastArguments<EditArguments>().editData).toBeNull();
+    expect(lastArguments<EditArguments>().image).not.toBe(first.image);
+  });
+
+  it("closes with the error dialog when the photo cannot be loaded", async () => {
+    void context.navigator.push(pageRoute(() => <p>photo grid</p>));
+    void context.navigator.pushNamed("hang", new FeatureArguments(null, { contentPath: "/missing/photo.jpg" }));
+    const screen = await renderNavigator(context);
+    const dialog = page.getByRole("alertdialog");
+    await expect.element(dialog).toBeVisible();
+    await dialog.getByRole("button").click();
+    await expect.element(screen.getByText("photo grid")).toBeVisible();
+    expect(context.navigator.stack).toHaveLength(1);
+  });
+});
+
+describe("the crop page in the app's language", () => {
+  beforeEach(() => setUp("de"));
+
+  it("speaks German", async () => {
+    await openHang();
+    await scene(0).click();
+    await expect.element(crop().getByRole("button", { name: "Fertig" })).toBeVisible();
+    await expect.element(crop().getByRole("button", { name: "Nach links drehen" })).toBeVisible();
+    await crop().getByRole("button", { name: "Abbrechen" }).click();
+    await expect.element(crop()).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,20 @@
+// One museum scene in the hang strip: its thumbnail, framed in teal when selected.
+import type { HangData } from "../../shared/models/hang_data.model";
+import { ThumbnailPicture } from "./style_item";
+import { useStyleThumbnail } from "./style_thumbnail";
+import "./hang_item.css";
+
+/** The thumbnail of a built-in scene. */
+export const hangThumbnailAssetUrl = (styleId: number | null): string =>
+  `${import.meta.env.BASE_URL}assets/app-museum-styles/thumbnails/${styleId ?? ""}.jpg`;
+
+export function HangItem({ data, isSelected }: { data: HangData; isSelected: boolean }) {
+  // A downloaded scene shows its thumbnail file, shared with every other cell showing it.
+  const file = useStyleThumbnail({ styleId: data.styleId, isAsset: data.isAsset, imagePath: data.thumbnailPath });
+  const url = data.isAsset ? hangThumbnailAssetUrl(data.styleId) : file;
+  return (
+    <span className="hang-item" data-selected={isSelected}>
+      <span className="hang-item-thumbnail">{url !== null && <ThumbnailPicture url={url} />}</span>
+    </span>
+  );
+}

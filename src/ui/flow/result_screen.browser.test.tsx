@@ -1,0 +1,190 @@
+// The result screen on the real result bloc and navigator: the feature buttons
+// by the picture's origin, the zoom disc of tall pictures, the go-home and back
+// questions, saving with its messages, and edits that always start from the
+// unedited picture.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { MainApp } from "../../main_app";
+import type { CodecBitmap } from "../../platform/codec/bitmap";
+import { MemoryFileStore, setFileStore } from "../../platform/files";
+import { setGallerySaver, type GallerySaver } from "../../platform/gallery/gallery_saver";
+import { pageRoute, type RouteSettings } from "../../platform/navigation/navigator";
+import { onUncaughtError } from "../../platform/zone/guarded_zone";
+import { EditResource } from "../../shared/blocs/edit/edit.resource";
+import { ResultResource } from "../../shared/blocs/result/result.resource";
+import { FilterParameterType } from "../../shared/enums/filter_parameter_type.enum";
+import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
+import { CustomImageFilters, defaultParams } from "../../shared/models/adjustments.model";
+import { EditData } from "../../shared/models/edit_data.model";
+import { EditArguments, FeatureArguments, ResultArguments } from "../../shared/models/route_arguments.model";
+import { FileUtils } from "../../shared/utils/file.utils";
+import { ImageUtils } from "../../shared/utils/image.utils";
+import { PerformanceUtils } from "../../shared/utils/performance.utils";
+import { solidBitmap } from "../test/feature_fixtures";
+import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
+
+/** A gallery that answers as told and can hold its answer back. */
+class TestGallery implements GallerySaver {
+  permission = true;
+  saves = 0;
+  gate: Promise<void> | null = null;
+  async hasPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  async saveImage() {
+    this.saves++;
+    await this.gate;
+    return { isSuccess: true };
+  }
+}
+
+let context: ScreenTestContext;
+let gallery: TestGallery;
+let pushed: RouteSettings[];
+let uncaught: unknown[];
+let stopListening: () => void;
+
+beforeEach(async () => {
+  context = await setUpScreens();
+  setFileStore(new MemoryFileStore());
+  for (const reset of [FileUtils, ImageUtils, PerformanceUtils, EditResource, ResultResource]) reset.resetForTests();
+  gallery = new TestGallery();
+  setGallerySaver(gallery);
+  pushed = [];
+  context.navigator.setRouteGenerator((settings: RouteSettings) => {
+    pushed.push(settings);
+    // The feature screens and the editor are not under test here.
+    if (settings.name !== "result") return pageRoute(() => <p>{settings.name} screen</p>);
+    return MainApp._onGenerateRoute(settings);
+  });
+  uncaught = [];
+  stopListening = onUncaughtError((e) => uncaught.push(e));
+});
+
+afterEach(() => {
+  setGallerySaver(null);
+  stopListening();
+});
+
+async function openResult(modelType: ProcessModelType | null, image: CodecBitmap = solidBitmap(60, 40, [30, 90, 160])) {
+  void context.navigator.push(pageRoute(() => <p>home</p>));
+  void context.navigator.pushNamed("result", new ResultArguments(null, modelType, image, modelType === null ? null : 7));
+  const screen = await renderNavigator(context);
+  await expect.element(screen.getByRole("img", { name: "Save & share" })).toBeVisible();
+  return screen;
+}
+
+const panelHeight = () => page.getByTestId("result-tool-panel").element().getBoundingClientRect().height;
+
+describe("ResultScreen", () => {
+  it.each([
+    [null, ["Hang in a museum", "Apply a style", "Line art"]],
+    [ProcessModelType.StyleTransfer, ["Hang in a museum", "Line art"]],
+    [ProcessModelType.ArtLineServer, ["Hang in a museum"]],
+    [ProcessModelType.Hang, []],
+  ] as const)("offers the features a %s picture can still go into", async (modelType, buttons) => {
+    const screen = await openResult(modelType);
+    const texts = [...screen.container.querySelectorAll(".result-feature-row button")].map((b) => b.textContent);
+    expect(texts).toEqual(buttons);
+  });
+
+  it("opens a feature with the picture shown, with no path", async () => {
+    const screen = await openResult(null);
+    await screen.getByRole("button", { name: "Line art" }).click();
+    await expect.element(screen.getByText("artline screen")).toBeVisible();
+    const args = pushed.at(-1)!.arguments as FeatureArguments;
+    expect(args.contentPath).toBeNull();
+    expect([args.contentImage!.width, args.contentImage!.height]).toEqual([60, 40]);
+  });
+
+  it.each([
+    [100, 120, false],
+    [100, 121, true],
+  ])("a %i x %i picture has the zoom disc: %s", async (width, height, disc) => {
+    const screen = await openResult(null, solidBitmap(width, height, [200, 40, 40]));
+    const zoom = screen.getByRole("button", { name: "Zoom" });
+    if (!disc) {
+      await expect.element(zoom).not.toBeInTheDocument();
+      expect(panelHeight()).toBe(240);
+      return;
+    }
+    await zoom.click();
+    await expect.poll(panelHeight).toBe(0);
+    await expect.element(page.getByTestId("result-tool-panel")).toHaveAttribute("aria-hidden", "true");
+    await zoom.click();
+    await expect.poll(panelHeight).toBe(240);
+  });
+
+  it("goes home after the leave question, and stays on stay or a tap outside", async () => {
+    const screen = await openResult(ProcessModelType.Hang);
+    void context.navigator.push(pageRoute(() => <p>a second result</p>));
+    context.navigator.pop();
+    const home = screen.getByRole("button", { name: "Home" });
+    await home.click();
+    const dialog = page.getByRole("alertdialog");
+    await expect.element(dialog).toHaveTextContent("Leave without saving? Your result will be lost.");
+    await screen.getByRole("button", { name: "Stay" }).click();
+    await home.click();
+    await screen.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(context.navigator.stack).toHaveLength(2);
+    await home.click();
+    await screen.getByRole("button", { name: "Leave" }).click();
+    await expect.element(screen.getByText("home")).toBeVisible();
+    expect(context.navigator.stack).toHaveLength(1);
+  });
+
+  it("asks the feature's question on the header back button", async () => {
+    const screen = await openResult(ProcessModelType.StyleTransfer);
+    await screen.getByRole("button", { name: "Back" }).click();
+    await expect.element(page.getByRole("alertdialog")).toHaveTextContent("If you go back now, your result will be lost.");
+  });
+
+  it("two quick saves show one message; a refused save shows the error", async () => {
+    const screen = await openResult(null);
+    let open!: () => void;
+    gallery.gate = new Promise((resolve) => (open = resolve));
+    const save = screen.getByRole("button", { name: "Save" });
+    await save.click();
+    await save.click();
+    open();
+    await expect.element(page.getByRole("status")).toHaveTextContent("Saved to your gallery");
+    expect(gallery.saves).toBe(1);
+    await settle(2700);
+    await expect.element(page.getByRole("status")).not.toBeInTheDocument();
+
+    gallery.permission = false;
+    await save.click();
+    await expect.element(page.getByRole("status")).toHaveTextContent("Couldn't save the picture.");
+  });
+
+  it("edits from the unedited picture with the last edit's settings, and shows the edit's picture", async () => {
+    const photo = solidBitmap(60, 40, [30, 90, 160]);
+    const screen = await openResult(null, photo);
+    await screen.getByRole("button", { name: "Edit" }).click();
+    await expect.element(screen.getByText("edit screen")).toBeVisible();
+    const first = pushed.at(-1)!.arguments as EditArguments;
+    expect(first.image).toBe(photo);
+    expect(first.editData).toBeNull();
+
+    const edited = solidBitmap(30, 40, [10, 10, 10]);
+    const data = new EditData(FilterParameterType.Velo, CustomImageFilters.filtersMatrix(), defaultParams(), [], { adjustedImage: edited });
+    first.editDone(data);
+    await expect.element(screen.getByText("edit screen")).not.toBeInTheDocument();
+    // The edit's picture is now shown: a 30 x 40 picture is not tall, so still no disc.
+    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth).toBe(30);
+
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const second = pushed.at(-1)!.arguments as EditArguments;
+    expect(second.image).toBe(photo);
+    expect(second.editData).toBe(data);
+
+    context.navigator.pop();
+    await screen.getByRole("button", { name: "Hang in a museum" }).click();
+    expect((pushed.at(-1)!.arguments as FeatureArguments).contentImage).toBe(edited);
+    expect(uncaught).toEqual([]);
+  });
+});
