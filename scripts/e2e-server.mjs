@@ -28,14 +28,15 @@ const env = {
 const OUT_DIR = "dist-e2e";
 
 // The stand-in draws its pictures on first request, a museum scene in about a
-// second. While the app builds, it draws the scenes that every fresh start's
-// catalogue refresh asks for, so that the first tests do not all wait on them.
+// second. From the start of the build on, it draws the scenes that every fresh
+// start's catalogue refresh asks for, one at a time, so that the first tests do
+// not all wait on them.
 const { catalogue } = await tsImport("../stand-in/catalogue.ts", import.meta.url);
-let building = true;
+let stopping = false;
 async function warmScenes() {
   const ids = [...catalogue().sceneById.keys()];
   for (const path of [...ids.map((id) => `${id}.jpg`), ...ids.map((id) => `thumbnails/${id}.jpg`)]) {
-    if (!building) return;
+    if (stopping) return;
     await fetch(`${standIn.bucketUrl}/app-museum-styles/${path}`).then((r) => r.arrayBuffer(), () => undefined);
   }
 }
@@ -46,9 +47,9 @@ const buildStatus = await new Promise((resolve) => {
   build.on("error", () => resolve(1));
   build.on("exit", (code) => resolve(code ?? 1));
 });
-building = false;
-await warming;
 if (buildStatus !== 0) {
+  stopping = true;
+  await warming;
   await standIn.close();
   process.exit(buildStatus);
 }
@@ -57,6 +58,7 @@ const server = await preview({ build: { outDir: OUT_DIR }, preview: { port, stri
 server.printUrls();
 
 async function stop() {
+  stopping = true;
   await Promise.allSettled([standIn.close(), new Promise((done) => server.httpServer.close(done))]);
   process.exit(0);
 }

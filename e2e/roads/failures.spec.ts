@@ -130,3 +130,42 @@ test("a card picture is missing: the card is still drawn", async ({ page, reques
   await expect(cards.first().locator("[data-failed='true']")).toBeVisible();
   await shot("feed-missing-card-pictures");
 });
+
+test("the portrait service fails: the error dialog, then back where the art line was opened", async ({ page, request, shot }) => {
+  await control.set(request, "/vivra/portrait", { status: 500 });
+  await openHome(page);
+  await openFeatureWithPhoto(page, "artline");
+  await expect(errorDialog(page)).toBeVisible({ timeout: 30_000 });
+  await shot("artline-failed");
+  await errorDialog(page).getByRole("button", { name: en["dialog-error-close"] }).click();
+  await expect(page.getByRole("heading", { name: en["content-screen-title"] })).toBeVisible();
+  await expect(page.locator(".nav-page")).toHaveCount(2);
+});
+
+test("the portrait service is slow, and the user cancels: back at the photo grid", async ({ page, request, shot }) => {
+  await control.set(request, "/vivra/portrait", { hang: true });
+  await openHome(page);
+  await openFeatureWithPhoto(page, "artline");
+  const cancel = page.getByRole("button", { name: en["cancel-button"] });
+  await expect(cancel).toBeVisible({ timeout: 20_000 });
+  await shot("artline-wait");
+  await cancel.click();
+  await expect(page.getByRole("heading", { name: en["content-screen-title"] })).toBeVisible();
+  await expect(errorDialog(page)).toHaveCount(0);
+});
+
+test("a scene picture cannot be fetched: the error dialog", async ({ page, request, shot }) => {
+  // Every scene picture fails; the scenes' thumbnails still come.
+  await control.set(request, "/bucket/app-museum-styles/*", { status: 500 });
+  await control.set(request, "/bucket/app-museum-styles/thumbnails/*", {});
+  await openHome(page);
+  await openFeatureWithPhoto(page, "hang");
+  const scenes = page.getByRole("list", { name: en["hang-screen-title"] });
+  await expect(scenes.getByRole("button").nth(1)).toBeVisible({ timeout: 20_000 });
+  await scenes.getByRole("button").nth(1).click();
+  await expect(errorDialog(page)).toBeVisible({ timeout: 20_000 });
+  await shot("scene-failed");
+  await errorDialog(page).getByRole("button", { name: en["dialog-error-close"] }).click();
+  await expect(errorDialog(page)).toHaveCount(0);
+  await expect(page.getByTestId("crop-page")).toHaveCount(0);
+});

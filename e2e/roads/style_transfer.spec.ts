@@ -1,0 +1,106 @@
+// The style-transfer road from home to a finished picture, and on from its
+// result: edit, crop, save, share, hang it in a museum scene, and home again.
+import type { Page } from "@playwright/test";
+import { en, expect, openFeatureWithPhoto, openHome, recorded, stripItems, test } from "./harness";
+
+test.describe.configure({ timeout: 120_000 });
+
+/** The page on top: screens opened on the way stay mounted under it. */
+const top = (page: Page) => page.locator(".nav-page:not([data-covered='true'])").last();
+
+const resultHeading = (page: Page) => top(page).getByRole("heading", { name: en["save-share-screen-title"] });
+
+/** The shown result's size in pixels, once it has loaded. */
+async function resultSize(page: Page): Promise<{ width: number; height: number }> {
+  const picture = top(page).getByRole("img", { name: en["save-share-screen-title"] });
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  return picture.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+}
+
+test("style transfer: a style at half intensity, then edit, crop, save, share, hang and home", async ({ page, shot, pageErrors }) => {
+  await openHome(page);
+  await openFeatureWithPhoto(page, "styles");
+  await expect(page.locator(".feature-body")).toBeVisible({ timeout: 20_000 });
+  await shot("styles-photo");
+
+  // A style: the photo is processed, then shown in that style with the style marked.
+  // (Found by its name: the catalogue refresh after start-up may reorder the strip.)
+  const name = (await stripItems(page).nth(1).locator(".style-item-name").textContent()) ?? "";
+  const style = stripItems(page).filter({ has: page.locator(".style-item-name", { hasText: name }) }).first();
+  await style.click();
+  await expect(style).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
+  await expect(page.locator(".processing-screen")).toHaveCount(0);
+  await shot("styles-styled");
+
+  // A second tap opens the intensity slider.
+  await style.click();
+  const intensity = page.getByRole("slider", { name: en["adjust-intensity-text"] });
+  await expect(intensity).toBeVisible();
+  await intensity.fill("0.5");
+  await expect(page.locator(".feature-intensity output")).toHaveText("50");
+  await shot("styles-intensity-50");
+
+  await top(page).getByRole("button", { name: en["next-button"] }).click();
+  await expect(resultHeading(page)).toBeVisible({ timeout: 20_000 });
+  const styled = await resultSize(page);
+  await shot("result-styled");
+
+  // Edit: brightness, a filter, and the check mark hands the picture back.
+  await top(page).getByRole("button", { name: en["label-edit"] }).click();
+  await expect(top(page).getByRole("heading", { name: en["edit-screen-title"] })).toBeVisible();
+  await page.getByRole("slider", { name: en["adjust-brightness-text"] }).fill("0.4");
+  await page.getByRole("tab", { name: en["edit-tab-filters"] }).click();
+  await page.getByRole("list", { name: en["edit-tab-filters"] }).getByRole("button").nth(3).click();
+  await shot("edit");
+  await top(page).getByRole("button", { name: en["label-done"] }).click();
+  await expect(resultHeading(page)).toBeVisible({ timeout: 20_000 });
+  await shot("result-edited");
+
+  // A free crop: the square preset of the crop page.
+  await top(page).getByRole("button", { name: en["label-crop"] }).click();
+  const crop = page.getByTestId("crop-page");
+  await expect(crop).toBeVisible();
+  await crop.getByRole("navigation").getByRole("button", { name: en["crop-ratio-square"] }).click();
+  await shot("crop");
+  await crop.getByRole("button", { name: en["crop-done-button"] }).click();
+  await expect(crop).toHaveCount(0);
+  await expect.poll(() => resultSize(page)).not.toEqual(styled);
+  const cropped = await resultSize(page);
+  expect(Math.abs(cropped.width - cropped.height)).toBeLessThanOrEqual(1);
+  await shot("result-cropped");
+
+  // Save is a download in a browser; share hands the picture to the share sheet.
+  const download = page.waitForEvent("download");
+  await top(page).getByRole("button", { name: en["label-save"] }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/);
+  await expect(page.getByRole("status")).toHaveText(en["image-saved-text"]!);
+  await top(page).getByRole("button", { name: en["label-share"] }).click();
+  await expect.poll(async () => (await recorded(page)).shares.flatMap((s) => s.files.map((f) => f.type))).toEqual(["image/jpeg"]);
+
+  // Hang the result: a scene, its crop at the scene's ratio, Next.
+  await top(page).getByRole("button", { name: en["hang-button-text"] }).click();
+  const scenes = page.getByRole("list", { name: en["hang-screen-title"] });
+  await expect(scenes.getByRole("button").nth(1)).toBeVisible({ timeout: 20_000 });
+  await scenes.getByRole("button").nth(1).click();
+  await expect(crop).toBeVisible({ timeout: 20_000 });
+  await expect(crop.getByRole("navigation")).toHaveCount(0);
+  await shot("hang-crop");
+  await crop.getByRole("button", { name: en["crop-done-button"] }).click();
+  await expect(scenes.getByRole("button").nth(1)).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
+  await shot("hang-composed");
+  await top(page).getByRole("button", { name: en["next-button"] }).click();
+  await expect(resultHeading(page)).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).locator(".result-feature-row button")).toHaveCount(0);
+  await shot("result-hung");
+
+  // Home: the result screens ask before they let the picture go.
+  await top(page).getByRole("button", { name: en["label-home"] }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText(en["save-share-back-text"]!);
+  await dialog.getByRole("button", { name: en["back-dialog-leave"] }).click();
+  await expect(page.locator(".home-body")).toBeVisible();
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  await shot("home-again");
+  expect(pageErrors).toEqual([]);
+});
