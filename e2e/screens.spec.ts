@@ -106,7 +106,10 @@ test("each card opens the photo grid; the grid keeps its scroll offset across a 
       await shot(page, "grid-scrolled");
       await grid.locator(".content-cell:not([disabled])").nth(20).click();
       await expect(page.getByRole("heading", { name: "Choose a photo" })).toBeHidden();
+      // The museum screen takes the back request once its photo is in; it asks first.
+      await expect(page.getByRole("list", { name: "Museum" }).getByRole("button").first()).toBeVisible({ timeout: 20_000 });
       await back(page);
+      await page.getByRole("alertdialog").getByRole("button", { name: "Leave" }).click();
       await expect(grid).toBeVisible();
       expect(await grid.evaluate((g) => g.scrollTop)).toBe(offset);
       await expect(grid.locator(".content-cell")).toHaveCount(60);
