@@ -101,7 +101,7 @@ function boundedSize(width: number, height: number, minWidth: number, minHeight:
 }
 
 /** A size scaled down, keeping its ratio, to at most `MAX_CANVAS_PIXELS` pixels. */
-function fitCanvas(size: { width: number; height: number }): { width: number; height: number } {
+export function fitCanvas(size: { width: number; height: number }): { width: number; height: number } {
   const { width, height } = size;
   if (width * height <= MAX_CANVAS_PIXELS) return size;
   let scale = Math.sqrt(MAX_CANVAS_PIXELS / (width * height));

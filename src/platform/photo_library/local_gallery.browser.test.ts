@@ -79,7 +79,7 @@ describe("local gallery", () => {
 
   it("ignores names of any other form in its folders", async () => {
     const folder = await FileUtils.instance.getDirectoryPath(GALLERY_FOLDER);
-    for (const name of ["notes.txt", "photo.jpg", "12.jpeg", "99.JPG", "1e3.jpg", "-4.jpg"]) await store.writeFile(`${folder}/${name}`, new Uint8Array([1]));
+    for (const name of ["notes.txt", "photo.jpg", "12.jpeg", "99.JPG", "1e3.jpg", "-4.jpg", "03000.jpg", "0.jpg"]) await store.writeFile(`${folder}/${name}`, new Uint8Array([1]));
     clock = [3000];
     await gallery.addPicture(await jpeg(10, 10));
     expect((await gallery.fetchPage(0, 40))!.map((a) => a.id)).toEqual(["3000"]);

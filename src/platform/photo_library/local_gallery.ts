@@ -12,7 +12,8 @@ import { makeThumbnail } from "./thumbnail";
 export const GALLERY_FOLDER = "gallery";
 export const GALLERY_THUMBNAILS_FOLDER = "gallery_thumbnails";
 
-const PICTURE_NAME = /^(\d{1,15})\.jpg$/;
+// Only the names the gallery writes: no leading zero, which would name another file.
+const PICTURE_NAME = /^([1-9]\d{0,14})\.jpg$/;
 
 /** The id of a gallery picture's file name, or null for a name the gallery does not own. */
 export function galleryId(name: string): number | null {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { BrowserImageCodec } from "../codec/browser_codec";
 import { createCanvas2d } from "../codec/canvas";
+import { MAX_CANVAS_PIXELS } from "../codec/codec";
 import { MemoryFileStore, setFileStore } from "../files";
 import { FileUtils } from "../../shared/utils/file.utils";
 import { readablePicturePath } from "./readable_file";
@@ -40,6 +41,16 @@ describe("a library file the app can read", () => {
     const decoded = (await codec.decode(await FileUtils.instance.readFile(copy)))!;
     expect([decoded.width, decoded.height]).toEqual([30, 20]);
     expect(decoded.data[2]).toBeGreaterThan(200);
+  });
+
+  it("a copy larger than a phone's canvas allows is scaled down to fit, keeping its ratio", async () => {
+    const path = await write(await webp(4400, 4000), "e.webp");
+    const copy = (await readablePicturePath(path))!;
+    expect(copy).not.toBeNull();
+    const decoded = (await codec.decode(await FileUtils.instance.readFile(copy)))!;
+    expect(decoded.width * decoded.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    expect(decoded.width * decoded.height).toBeGreaterThan(MAX_CANVAS_PIXELS * 0.99);
+    expect(decoded.width / decoded.height).toBeCloseTo(4400 / 4000, 2);
   });
 
   it("bytes that are no picture, or no file at all, give none", async () => {

@@ -1,7 +1,9 @@
 // A photo library's file in a form the app's codec reads. Phones store photos
 // in other formats too (HEIC on iOS); those are turned into a JPEG (quality
-// 100, upright) in the temporary folder through the platform's own decoders.
+// 100, upright, scaled down where a phone's canvas could not hold it) in the
+// temporary folder through the platform's own decoders.
 import { createCanvas2d } from "../codec/canvas";
+import { fitCanvas } from "../codec/codec";
 import { detectImageFormat } from "../codec/structure";
 import { FileUtils } from "../../shared/utils/file.utils";
 
@@ -21,8 +23,10 @@ export async function readablePicturePath(path: string): Promise<string | null> 
     return null;
   }
   try {
-    const canvas = createCanvas2d(image.width, image.height);
-    canvas.context.drawImage(image, 0, 0);
+    // A phone's canvas refuses more than MAX_CANVAS_PIXELS (a 48-megapixel photo).
+    const { width, height } = fitCanvas({ width: image.width, height: image.height });
+    const canvas = createCanvas2d(width, height);
+    canvas.context.drawImage(image, 0, 0, width, height);
     const jpeg = new Uint8Array(await (await canvas.toBlob("image/jpeg", 1)).arrayBuffer());
     return (await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true })).path;
   } finally {

@@ -179,6 +179,21 @@ describe("ContentBloc", () => {
     expect(last().media[0]!.id).toBe("81");
   });
 
+  it("a grid closed while pages of videos are read stops reading, and nothing is reported", async () => {
+    const library = new FakeLibrary([...Array<PhotoAssetKind>(120).fill("video"), ...pictures(10)]);
+    let release!: () => void;
+    library.gate = new Promise((r) => (release = r));
+    await start(library);
+    await fetch();
+    expect(library.calls).toEqual([0]);
+    bloc!.dispose();
+    release();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(library.calls).toEqual([0]);
+    expect(states).toEqual([]);
+    expect(services.crashReporter.records).toEqual([]);
+  });
+
   it.each<PhotoLibraryAccess>(["denied", "limited"])("with %s access reads nothing and yields nothing", async (access) => {
     const library = new FakeLibrary(pictures(10));
     library.access = access;

@@ -38,6 +38,8 @@ export class ContentBloc extends BlocEventStateBase<ContentEvent, ContentState> 
       while (true) {
         this.lastPage = this.page;
         const result = await this.contentResource.fetchMediaPage(this.page);
+        // The grid has been closed: nobody takes a page any more.
+        if (this.isDisposed) return;
         if (result === null) {
           // Not read: the same page is asked for again next time.
           this.lastPage = before;

@@ -5,7 +5,7 @@ import { setImageCodec } from "../../../platform/codec/codec";
 import { PureImageCodec } from "../../../platform/codec/pure_codec";
 import { MemoryFileStore, setFileStore } from "../../../platform/files";
 import { setGallerySaver, type GallerySaver } from "../../../platform/gallery/gallery_saver";
-import { setCanvasRendererForTests, type CanvasRenderer } from "../../../platform/gl/renderer";
+import { cpuRenderer, setCanvasRendererForTests, type CanvasRenderer } from "../../../platform/gl/renderer";
 import { AppNavigator, pageRoute } from "../../../platform/navigation/navigator";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
 import { setFileShare, type FileShare, type ShareOutcome } from "../../../platform/share/file_share";
@@ -253,5 +253,81 @@ describe("ResultBloc: save and share", () => {
     const expected = [["styleId", styleText], ["hangId", hangText]];
     expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([["save", expected], ["share", expected]]);
     await expect.poll(() => services.analytics.events.map((e) => e.name)).toEqual(["content_save", "content_share"]);
+  });
+});
+
+describe("ResultBloc: events that overlap", () => {
+  const cool = new EditData(
+    FilterParameterType.Original,
+    CustomImageFilters.filtersMatrix({ b: -0.1, s: 0.5, filterType: FilterParameterType.Original }),
+    defaultParams(),
+    [],
+  );
+
+  it("an edit confirmed while a crop takes the last edit again: the crop takes the newer edit", async () => {
+    const original = picture(60, 40);
+    await send(ResultEventType.init, { image: original });
+    const warmPicture = await EditResource.instance.adjustImage(warm, original);
+    await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: warmPicture }) });
+    const coolPicture = await EditResource.instance.adjustImage(cool, original);
+
+    // The renderer holds the crop's re-edit until the newer edit has come in.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let rendering = 0;
+    setCanvasRendererForTests({
+      ...cpuRenderer,
+      applyColorMatrix: async (...args: Parameters<CanvasRenderer["applyColorMatrix"]>) => {
+        rendering += 1;
+        await gate;
+        return cpuRenderer.applyColorMatrix(...args);
+      },
+    });
+    bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+    await answerCrop({ x: 0, y: 0, width: 30, height: 40 }, original);
+    await expect.poll(() => rendering, { timeout: 5000 }).toBe(1);
+    await send(ResultEventType.edit, { editData: new EditData(cool.filterType, cool.colorFilter, cool.params, [], { adjustedImage: coolPicture }) });
+    release();
+    await expect.poll(() => states.length, { timeout: 5000 }).toBe(4);
+    await new Promise((r) => setTimeout(r, 20));
+
+    const last = states.at(-1)!;
+    expect(last.croppedImage).toBe(bloc.croppedImage);
+    expect([last.croppedImage!.width, last.croppedImage!.height]).toEqual([30, 40]);
+    expect(last.editData?.colorFilter).toBe(cool.colorFilter);
+    setCanvasRendererForTests(null);
+    expect(maxDifference(last.resultImage!, await EditResource.instance.adjustImage(cool, last.croppedImage))).toBe(0);
+    expect(bloc.resultBytes).toBe(last.resultBytes);
+  });
+
+  it("a state overtaken by a later event's picture is not published after it", async () => {
+    const original = picture(60, 40);
+    await send(ResultEventType.init, { image: original });
+    const first = picture(60, 40, 5);
+    const second = picture(60, 40, 7);
+    // The first edit's picture takes longer to encode than the second's.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    setImageCodec({
+      name: codec.name,
+      decode: (bytes, options) => codec.decode(bytes, options),
+      encodePng: (bitmap) => codec.encodePng(bitmap),
+      compress: (bytes, options) => codec.compress(bytes, options),
+      encodeJpeg: async (bitmap, quality) => {
+        if (bitmap === first) await gate;
+        return codec.encodeJpeg(bitmap, quality);
+      },
+    });
+    const editWith = (adjustedImage: CodecBitmap) =>
+      new ResultEvent(ResultEventType.edit, new ResultEventData({ editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage }) }));
+    bloc.emitEvent(editWith(first));
+    bloc.emitEvent(editWith(second));
+    await expect.poll(() => states.at(-1)?.resultImage, { timeout: 5000 }).toBe(second);
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(states.at(-1)!.resultImage).toBe(second);
+    expect(bloc.resultImage).toBe(second);
+    expect(bloc.resultBytes).toBe(states.at(-1)!.resultBytes);
   });
 });

@@ -75,8 +75,14 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
       const crop = await this.resultResource.cropImage(this.originalResultImage);
       if (crop !== null) {
         // The fields change only once the crop and its edit have both succeeded.
-        const editData = this.editData;
-        const shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
+        // An edit confirmed while the last one was being applied again is applied
+        // in its turn, so the crop never brings back older settings.
+        let editData = this.editData;
+        let shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
+        while (this.editData !== editData) {
+          editData = this.editData;
+          shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
+        }
         this.croppedImage = crop;
         this.resultImage = shown;
       }
@@ -89,8 +95,10 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
     const image = this.resultImage;
     if (image === null) return;
     const bytes = await this.imageUtils.getImageJpgByImage(image);
-    // A later event may have changed the picture while this one was encoded.
-    if (this.resultImage === image) this.resultBytes = bytes;
+    // A later event changed the picture while this one was encoded: its own run
+    // publishes it, and this older picture must not be shown after it.
+    if (this.resultImage !== image) return;
+    this.resultBytes = bytes;
     yield ResultState.update({
       croppedImage: this.croppedImage,
       editData: this.editData,
