@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 600_000,
     hookTimeout: 600_000,
     fileParallelism: false,
+    // The screens' benchmarks read their pictures from the stand-in services.
+    globalSetup: ["src/test/stand_in.global_setup.ts"],
     browser: {
       enabled: true,
       headless: true,

@@ -6,32 +6,10 @@ import { useState } from "react";
 import Cropper, { type Area, type MediaSize, type Point } from "react-easy-crop";
 import type { CropRect } from "../codec/bitmap_ops";
 import { ratioValue, type CropAspectRatio, type CropPreset } from "./crop_ratio";
+import { ENGLISH_CROP_TEXTS, type CropPageTexts } from "./crop_texts";
+
+export { ENGLISH_CROP_TEXTS, type CropPageTexts };
 import "./crop_page.css";
-
-/** The page's own words, already translated. */
-export interface CropPageTexts {
-  readonly cancel: string;
-  readonly done: string;
-  /** The name of the ratio presets' row. */
-  readonly ratio: string;
-  readonly rotateLeft: string;
-  readonly rotateRight: string;
-  readonly reset: string;
-  /** The names of the named presets. */
-  readonly square: string;
-  readonly original: string;
-}
-
-export const ENGLISH_CROP_TEXTS: CropPageTexts = {
-  cancel: "Cancel",
-  done: "Done",
-  ratio: "Ratio",
-  rotateLeft: "Rotate left",
-  rotateRight: "Rotate right",
-  reset: "Reset",
-  square: "Square",
-  original: "Original",
-};
 
 const presetText = (preset: CropPreset, texts: CropPageTexts): string => (preset.named ? texts[preset.named] : preset.label);
 

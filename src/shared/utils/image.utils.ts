@@ -13,7 +13,7 @@ import { photoLibrary } from "../../platform/photo_library";
 import { imagePicker, type PictureSource } from "../../platform/picker/image_picker";
 import { outsideServices } from "../../platform/services";
 import { stackOf } from "../../platform/services/crash_reporter";
-import type { CropPageTexts } from "../../platform/crop/crop_page";
+import { ENGLISH_CROP_TEXTS, type CropPageTexts } from "../../platform/crop/crop_texts";
 import { LocalizationUtils } from "../services/localization.utils";
 import { FileUtils } from "./file.utils";
 
@@ -220,18 +220,23 @@ export class ImageUtils {
   }
 }
 
-/** The crop page's words in the app's language. */
+/** The crop page's words in the app's language; English for a word the language files lack. */
 export function cropPageTexts(): CropPageTexts {
   const l = LocalizationUtils.instance;
+  const word = (key: string, english: string): string => {
+    const text = l.getTranslate(key);
+    return text === key ? english : text;
+  };
+  const en = ENGLISH_CROP_TEXTS;
   return {
-    cancel: l.getTranslate("crop-cancel-button"),
-    done: l.getTranslate("crop-done-button"),
-    ratio: l.getTranslate("crop-ratio-label"),
-    rotateLeft: l.getTranslate("crop-rotate-left-button"),
-    rotateRight: l.getTranslate("crop-rotate-right-button"),
-    reset: l.getTranslate("crop-reset-button"),
-    square: l.getTranslate("crop-ratio-square"),
-    original: l.getTranslate("crop-ratio-original"),
+    cancel: word("crop-cancel-button", en.cancel),
+    done: word("crop-done-button", en.done),
+    ratio: word("crop-ratio-label", en.ratio),
+    rotateLeft: word("crop-rotate-left-button", en.rotateLeft),
+    rotateRight: word("crop-rotate-right-button", en.rotateRight),
+    reset: word("crop-reset-button", en.reset),
+    square: word("crop-ratio-square", en.square),
+    original: word("crop-ratio-original", en.original),
   };
 }
 

@@ -14,6 +14,9 @@ import { solidBitmap } from "../test/feature_fixtures";
 import { renderNavigator, settle } from "../test/screen_test_setup";
 import { setUpStyleScreens, type StyleScreensContext } from "../test/style_screens_setup";
 
+/** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
+const SLOW = { timeout: 10_000 };
+
 let context: StyleScreensContext;
 let results: ResultArguments[];
 const photo = solidBitmap(64, 80, [180, 140, 100]);
@@ -46,67 +49,70 @@ function distanceFromPhoto(image: { data: Uint8Array }): number {
   }
   return sum / ((image.data.length / 4) * 3);
 }
-let unblendedDistance = 0;
 
-describe("ArtLineFeatureScreen", () => {
+describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
   it("draws the line art at once for a picture, and Next at 100 passes the drawing unblended", async () => {
     const screen = await openArtLine({ contentImage: photo });
-    await expect.element(slider()).toBeEnabled();
-    await expect.element(slider()).toHaveValue("1");
-    expect(screen.container.querySelector("[data-layer='processed']")).not.toBeNull();
+    await expect.element(slider(), SLOW).toBeEnabled();
+    await expect.element(slider(), SLOW).toHaveValue("1");
+    await expect.poll(() => screen.container.querySelector("[data-layer='processed']"), SLOW).not.toBeNull();
     // The panel is always open, without a close button.
-    await expect.element(screen.getByRole("button", { name: "Close" })).not.toBeInTheDocument();
+    await expect.element(screen.getByRole("button", { name: "Close" }), SLOW).not.toBeInTheDocument();
     await screen.getByRole("button", { name: "Next" }).click();
-    await expect.poll(() => results.length).toBe(1);
+    await expect.poll(() => results.length, SLOW).toBe(1);
     const [result] = results;
     expect([result!.modelType, result!.styleId]).toEqual([ProcessModelType.ArtLineServer, null]);
     expect([result!.image.width, result!.image.height]).toEqual([64, 80]);
-    unblendedDistance = distanceFromPhoto(result!.image);
-    expect(unblendedDistance).toBeGreaterThan(20);
+    expect(distanceFromPhoto(result!.image)).toBeGreaterThan(20);
   });
 
   it("loads the photo from its path, blends at the slider's value, and opens one result for two quick taps", async () => {
     const jpeg = await new BrowserImageCodec().encodeJpeg(photo, 90);
     const file = await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true });
     const screen = await openArtLine({ contentPath: file.path });
-    await expect.element(slider()).toBeEnabled();
+    await expect.element(slider(), SLOW).toBeEnabled();
+    await screen.getByRole("button", { name: "Next" }).click();
+    await expect.poll(() => results.length, SLOW).toBe(1);
+    context.navigator.pop();
+
     await slider().fill("0.3");
-    await expect.element(screen.getByText("30", { exact: true })).toBeVisible();
+    await expect.element(screen.getByText("30", { exact: true }), SLOW).toBeVisible();
     const next = screen.getByRole("button", { name: "Next" }).element() as HTMLButtonElement;
     next.click();
     next.click();
-    await expect.poll(() => results.length).toBe(1);
+    await expect.poll(() => results.length, SLOW).toBe(2);
     await settle(300);
-    expect(results).toHaveLength(1);
-    expect([results[0]!.image.width, results[0]!.image.height]).toEqual([64, 80]);
+    expect(results).toHaveLength(2);
+    const [unblended, blended] = results;
+    expect([blended!.image.width, blended!.image.height]).toEqual([64, 80]);
     // At 30 the drawing lies faintly over the photo.
-    expect(distanceFromPhoto(results[0]!.image)).toBeLessThan(unblendedDistance * 0.5);
+    expect(distanceFromPhoto(blended!.image)).toBeLessThan(distanceFromPhoto(unblended!.image) * 0.5);
   });
 
   it("closes at once when the run is cancelled", async () => {
     await setStandInRule("/vivra/portrait", { hang: true, times: 1 });
     const screen = await openArtLine({ contentImage: photo });
     await screen.getByRole("button", { name: "Cancel" }).click();
-    await expect.element(screen.getByText("photo grid")).toBeVisible();
+    await expect.element(screen.getByText("photo grid"), SLOW).toBeVisible();
     expect(context.navigator.stack).toHaveLength(1);
-    await expect.element(page.getByRole("alertdialog")).not.toBeInTheDocument();
+    await expect.element(page.getByRole("alertdialog"), SLOW).not.toBeInTheDocument();
   });
 
   it("shows the error dialog for a failing service, and closes when it is closed", async () => {
     await setStandInRule("/vivra/portrait", { status: 500, times: 1 });
     const screen = await openArtLine({ contentImage: photo });
     const dialog = page.getByRole("alertdialog");
-    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog, SLOW).toBeVisible();
     await dialog.getByRole("button").click();
-    await expect.element(screen.getByText("photo grid")).toBeVisible();
+    await expect.element(screen.getByText("photo grid"), SLOW).toBeVisible();
     expect(context.navigator.stack).toHaveLength(1);
   });
 
   it("shows the error dialog and closes for a photo that cannot be loaded", async () => {
     const screen = await openArtLine({ contentPath: "/missing/photo.jpg" });
     const dialog = page.getByRole("alertdialog");
-    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog, SLOW).toBeVisible();
     await dialog.getByRole("button").click();
-    await expect.element(screen.getByText("photo grid")).toBeVisible();
+    await expect.element(screen.getByText("photo grid"), SLOW).toBeVisible();
   });
 });

@@ -3,7 +3,7 @@
 // place, and the header's back and next buttons; while the feature's state says
 // that a picture is being processed, the wait view instead. The frame decides
 // nothing itself: the feature screen passes its state and callbacks.
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Capacitor } from "@capacitor/core";
 import { MdArrowForward, MdArrowForwardIos, MdClose, MdEdit } from "react-icons/md";
 import type { FeatureState } from "../../shared/blocs/features/feature/feature.state";
@@ -130,8 +130,10 @@ function FeaturePicture<T extends BaseStyleData>({
   onEdit: (() => void) | null;
   alt: string;
 }) {
-  const bottom = useJpegObjectUrl(state.contentBytes ?? state.resultBytes);
-  const processed = useJpegObjectUrl(intensity === null ? null : state.resultBytes);
+  const bottomBytes = state.contentBytes ?? state.resultBytes;
+  const processedBytes = intensity === null ? null : state.resultBytes;
+  const bottom = useKeptUntilReplaced(hasBytes(bottomBytes), useJpegObjectUrl(bottomBytes));
+  const processed = useKeptUntilReplaced(hasBytes(processedBytes), useJpegObjectUrl(processedBytes));
   return (
     <div className="feature-picture">
       {bottom !== null && <img className="feature-picture-layer" src={bottom} alt={alt} draggable={false} />}
@@ -153,6 +155,20 @@ function FeaturePicture<T extends BaseStyleData>({
     </div>
   );
 }
+
+/**
+ * The last address given while the next one is being made: a picture element
+ * keeps showing what it has loaded until its new picture is ready, so a switch
+ * between results never shows the photo alone in between.
+ */
+function useKeptUntilReplaced(hasPicture: boolean, url: string | null): string | null {
+  const [kept, setKept] = useState<string | null>(url);
+  const next = hasPicture ? (url ?? kept) : null;
+  if (next !== kept) setKept(next);
+  return next;
+}
+
+const hasBytes = (bytes: Uint8Array | null): boolean => bytes !== null;
 
 /** The ring spinner of the feature pages: white, 60 across, a 7 wide line, one turn a second. */
 function FeatureSpinner() {

@@ -23,6 +23,9 @@ import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setStandInRule } from "../../test/stand_in_control";
 import { renderNavigator, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
+/** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
+const SLOW = { timeout: 10_000 };
+
 // Scene ids of this file only, so that its stand-in rules meet no other file's downloads.
 const SCENE_A = 9101;
 const SCENE_B = 9102;
@@ -60,7 +63,7 @@ async function openHang() {
   void context.navigator.push(pageRoute(() => <p>photo grid</p>));
   void context.navigator.pushNamed("hang", new FeatureArguments(null, { contentImage: photo }));
   const screen = await renderNavigator(context);
-  await expect.element(scene(0)).toBeVisible();
+  await expect.element(scene(0), SLOW).toBeVisible();
   return screen;
 }
 
@@ -72,14 +75,15 @@ const lastArguments = <T,>() => pushed.at(-1)!.arguments as T;
 /** Taps a scene and answers the crop page with Done or Cancel. */
 async function hang(index: number, answer: "Done" | "Cancel" = "Done") {
   await scene(index).click();
-  await expect.element(crop()).toBeVisible();
+  await expect.element(crop(), SLOW).toBeVisible();
   const button = crop().getByRole("button", { name: answer });
-  await expect.element(button).toBeEnabled();
+  await expect.element(button, SLOW).toBeEnabled();
   await button.click();
-  await expect.element(crop()).not.toBeInTheDocument();
+  await expect.element(crop(), SLOW).not.toBeInTheDocument();
 }
 
-describe("HangFeatureScreen", () => {
+// Generous: each test crops and composes, and the machine may be busy.
+describe("HangFeatureScreen", { timeout: 45_000 }, () => {
   beforeEach(() => setUp());
 
   it("Next opens the result with the photo and no scene, then with the composition and its scene", async () => {
@@ -89,8 +93,8 @@ describe("HangFeatureScreen", () => {
     context.navigator.pop();
 
     await hang(0);
-    await expect.element(scene(0)).toHaveAttribute("aria-pressed", "true");
-    await expect.poll(shownWidth).toBe(400);
+    await expect.element(scene(0), SLOW).toHaveAttribute("aria-pressed", "true");
+    await expect.poll(shownWidth, SLOW).toBe(400);
     await screen.getByRole("button", { name: "Next" }).click();
     const result = lastArguments<ResultArguments>();
     expect([result.styleId, result.image.width]).toEqual([SCENE_A, 400]);
@@ -100,12 +104,12 @@ describe("HangFeatureScreen", () => {
   it("a cancelled crop keeps the earlier composition and its selection, with no dialog", async () => {
     await openHang();
     await hang(0);
-    await expect.element(scene(0)).toHaveAttribute("aria-pressed", "true");
+    await expect.element(scene(0), SLOW).toHaveAttribute("aria-pressed", "true");
     await hang(1, "Cancel");
-    await expect.element(scene(0)).toHaveAttribute("aria-pressed", "true");
-    await expect.element(scene(1)).toHaveAttribute("aria-pressed", "false");
-    expect(shownWidth()).toBe(400);
-    await expect.element(page.getByRole("alertdialog")).not.toBeInTheDocument();
+    await expect.element(scene(0), SLOW).toHaveAttribute("aria-pressed", "true");
+    await expect.element(scene(1), SLOW).toHaveAttribute("aria-pressed", "false");
+    await expect.poll(shownWidth, SLOW).toBe(400);
+    await expect.element(page.getByRole("alertdialog"), SLOW).not.toBeInTheDocument();
   });
 
   it("a scene the bucket answers with 500 shows the error dialog and selects nothing", async () => {
@@ -113,11 +117,11 @@ describe("HangFeatureScreen", () => {
     await setStandInRule(`/bucket/app-museum-styles/${SCENE_B}.jpg`, { status: 500, times: 1 });
     await scene(1).click();
     const dialog = page.getByRole("alertdialog");
-    await expect.element(dialog).toBeVisible();
-    await expect.element(crop()).not.toBeInTheDocument();
+    await expect.element(dialog, SLOW).toBeVisible();
+    await expect.element(crop(), SLOW).not.toBeInTheDocument();
     await dialog.getByRole("button").click();
-    await expect.element(scene(1)).not.toHaveAttribute("aria-pressed", "true");
-    expect(shownWidth()).toBe(30);
+    await expect.element(scene(1), SLOW).not.toHaveAttribute("aria-pressed", "true");
+    await expect.poll(shownWidth, SLOW).toBe(30);
   });
 
   it("a second edit starts from the same picture with the settings restored; a new scene drops them", async () => {
@@ -129,7 +133,7 @@ describe("HangFeatureScreen", () => {
     await screen.getByRole("tab", { name: "Filters" }).click();
     await page.getByRole("list", { name: "Filters" }).getByRole("button").filter({ hasText: "Velo" }).click();
     await screen.getByRole("button", { name: "Done" }).click();
-    await expect.element(screen.getByRole("heading", { name: "Museum" })).toBeVisible();
+    await expect.element(screen.getByRole("heading", { name: "Museum" }), SLOW).toBeVisible();
 
     await screen.getByRole("button", { name: "Edit" }).click();
     const second = lastArguments<EditArguments>();
@@ -152,22 +156,22 @@ describe("HangFeatureScreen", () => {
     void context.navigator.pushNamed("hang", new FeatureArguments(null, { contentPath: "/missing/photo.jpg" }));
     const screen = await renderNavigator(context);
     const dialog = page.getByRole("alertdialog");
-    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog, SLOW).toBeVisible();
     await dialog.getByRole("button").click();
-    await expect.element(screen.getByText("photo grid")).toBeVisible();
+    await expect.element(screen.getByText("photo grid"), SLOW).toBeVisible();
     expect(context.navigator.stack).toHaveLength(1);
   });
 });
 
-describe("the crop page in the app's language", () => {
+describe("the crop page in the app's language", { timeout: 45_000 }, () => {
   beforeEach(() => setUp("de"));
 
   it("speaks German", async () => {
     await openHang();
     await scene(0).click();
-    await expect.element(crop().getByRole("button", { name: "Fertig" })).toBeVisible();
-    await expect.element(crop().getByRole("button", { name: "Nach links drehen" })).toBeVisible();
+    await expect.element(crop().getByRole("button", { name: "Fertig" }), SLOW).toBeVisible();
+    await expect.element(crop().getByRole("button", { name: "Nach links drehen" }), SLOW).toBeVisible();
     await crop().getByRole("button", { name: "Abbrechen" }).click();
-    await expect.element(crop()).not.toBeInTheDocument();
+    await expect.element(crop(), SLOW).not.toBeInTheDocument();
   });
 });

@@ -107,7 +107,7 @@ describe("StyleTabs", () => {
     await expect.element(screen.getByText("50", { exact: true })).toBeVisible();
     await screen.getByRole("button", { name: "Next" }).click();
     await expect.poll(() => results.length).toBe(1);
-    await expect.element(page.getByText("result", { exact: true })).toBeInTheDocument();
+    await expect.element(page.getByRole("heading", { name: "Save & share" })).toBeInTheDocument();
     const [result] = results;
     expect(result!.modelType).toBe(ProcessModelType.StyleTransfer);
     expect(result!.styleId).toBe(a!.styleId);

@@ -2,7 +2,7 @@
 // the photo in the feature frame with the style strip; the Inspired tab shows
 // the inspiration feed, whose cards apply their style and switch back. Every
 // style reaches the photo through `styleSelected`.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { lazyPage } from "../../platform/navigation/lazy_page";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
@@ -111,13 +111,7 @@ export function StyleTabs({ contentPath, contentImage }: StyleTabsProps) {
   return (
     <div className="style-tabs">
       <div className="style-tabs-pages">
-        <div
-          className="style-tabs-page"
-          id={tabPanelId(ID_PREFIX, TabType.Styles)}
-          role="tabpanel"
-          data-shown={tab === TabType.Styles}
-          inert={tab !== TabType.Styles}
-        >
+        <TabPage type={TabType.Styles} selected={tab}>
           <StylesFeatureScreen
             bloc={bloc}
             state={state}
@@ -125,20 +119,23 @@ export function StyleTabs({ contentPath, contentImage }: StyleTabsProps) {
             onStyleSelected={(style, selection) => styleSelected(style, { ...selection, selectedIndex: state.selectedIndex })}
             onIntensityClosed={() => setShowIntensity(false)}
           />
-        </div>
+        </TabPage>
         {inspiredShown && (
-          <div
-            className="style-tabs-page"
-            id={tabPanelId(ID_PREFIX, TabType.Inspired)}
-            role="tabpanel"
-            data-shown={tab === TabType.Inspired}
-            inert={tab !== TabType.Inspired}
-          >
+          <TabPage type={TabType.Inspired} selected={tab}>
             <InspiredScreen onCardSelected={cardSelected} />
-          </div>
+          </TabPage>
         )}
       </div>
       <FeatureTabBar tabs={TABS} selected={tab} onSelected={selectTab} idPrefix={ID_PREFIX} visible={!state.isProcessing} />
+    </div>
+  );
+}
+
+/** A tab's page: kept mounted while another tab is shown, then hidden and out of reach. */
+function TabPage({ type, selected, children }: { type: TabType; selected: TabType; children: ReactNode }) {
+  return (
+    <div className="style-tabs-page" id={tabPanelId(ID_PREFIX, type)} role="tabpanel" data-shown={type === selected} inert={type !== selected}>
+      {children}
     </div>
   );
 }

@@ -92,8 +92,9 @@ describe("AllStylesScreen", () => {
     const tealBadge = row.getByRole("button", { name: `${other.styleName}: +`, exact: true }).first();
     await expect.element(tealBadge).toHaveAttribute("data-look", "add");
     await tealBadge.click();
-    expect(onFavouritesChanged).toHaveBeenCalledTimes(2);
-    await expect.poll(() => favouriteIds()[0]).toBe(other.styleId);
+    // Told once the library has the new favourite.
+    await expect.poll(() => onFavouritesChanged.mock.calls.length).toBe(2);
+    expect(favouriteIds()[0]).toBe(other.styleId);
     await expect.element(tealBadge).toHaveAttribute("data-look", "favourite");
     const favouritesRow = screen.getByRole("region", { name: "Favourites" });
     await expect.element(favouritesRow.getByRole("button", { name: other.styleName, exact: true })).toBeVisible();
@@ -116,7 +117,7 @@ describe("AllStylesScreen", () => {
       await badge.click();
       await expect.poll(() => favouriteIds().length).toBe(left - 1);
     }
-    expect(onFavouritesChanged).toHaveBeenCalledTimes(count);
+    await expect.poll(() => onFavouritesChanged.mock.calls.length).toBe(count);
     // No favourites: only the title, no toggle; a new favourite does not bring edit mode back.
     await expect.element(row.getByRole("button", { name: "Done" })).not.toBeInTheDocument();
     expect(row.getByRole("button", { name: "Edit" }).query()).toBeNull();
@@ -148,9 +149,11 @@ describe("AllStylesScreen", () => {
     expect(picked).toEqual(["gallery", "camera"]);
     expect(library().userStyles.size).toBe(1);
 
+    // The styles screen is told once the library has deleted the style.
+    const sizesWhenTold: number[] = [];
+    onFavouritesChanged.mockImplementation(() => sizesWhenTold.push(library().userStyles.size));
     await userRow.getByRole("button", { name: "My styles: −" }).click();
-    await expect.poll(() => library().userStyles.size).toBe(0);
-    expect(onFavouritesChanged).toHaveBeenCalledTimes(1);
+    await expect.poll(() => sizesWhenTold).toEqual([0]);
     await expect.element(userRow.getByRole("button", { name: "Done" })).not.toBeInTheDocument();
     expect(userRow.getByRole("button", { name: "Edit" }).query()).toBeNull();
     expect(ConfigUtils.instance.configuration).not.toBeNull();

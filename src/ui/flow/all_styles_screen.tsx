@@ -3,6 +3,8 @@
 // user chooses a style for the styles screen, edits the favourites and deletes
 // self-made styles; every change goes through the library's bloc.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { firstValueFrom, skip } from "rxjs";
+import { unawaited } from "../../platform/zone/guarded_zone";
 import { MdAdd, MdCameraAlt, MdCheck, MdEdit, MdImage, MdRemove } from "react-icons/md";
 import { useBloc } from "../../shared/blocs/bloc_helpers/use_bloc";
 import { useBlocState } from "../../shared/blocs/bloc_helpers/use_bloc_state";
@@ -199,13 +201,22 @@ function StyleCell({
 
   const badgeTapped = () => {
     const styleId = style.styleId;
+    let event: StylesEvent | null = null;
     if (badge === "remove") {
       const type = isUserList ? StylesEventType.deleteUserStyle : StylesEventType.removeFavouriteStyle;
-      bloc.emitEvent(new StylesEvent(type, new StylesEventData({ styleId, index })));
+      event = new StylesEvent(type, new StylesEventData({ styleId, index }));
     } else if (badge === "add") {
-      bloc.emitEvent(new StylesEvent(StylesEventType.addFavouriteStyle, new StylesEventData({ styleId })));
+      event = new StylesEvent(StylesEventType.addFavouriteStyle, new StylesEventData({ styleId }));
     }
-    onFavouritesChanged();
+    if (event === null) {
+      onFavouritesChanged();
+      return;
+    }
+    // The styles screen reads the favourites from the library: it is told once
+    // the library has made the change (a deleted style's picture goes first).
+    const changed = firstValueFrom(bloc.state.pipe(skip(1)));
+    bloc.emitEvent(event);
+    unawaited(changed.then(onFavouritesChanged, onFavouritesChanged));
   };
 
   const name = style.styleName || t("user-styles-list-title");

@@ -17,6 +17,9 @@ import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { solidBitmap } from "../test/feature_fixtures";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
+/** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
+const SLOW = { timeout: 10_000 };
+
 let context: ScreenTestContext;
 let done: EditData[];
 let uncaught: unknown[];
@@ -45,7 +48,7 @@ async function openEditor(image: CodecBitmap = solidBitmap(80, 60, [120, 100, 80
   };
   void context.navigator.pushNamed("edit", new EditArguments(null, editDone, editData, image));
   const screen = shown ? null : await renderNavigator(context);
-  await expect.element(page.getByRole("slider", { name: "Brightness" })).toBeVisible();
+  await expect.element(page.getByRole("slider", { name: "Brightness" }), SLOW).toBeVisible();
   return screen!;
 }
 
@@ -63,18 +66,18 @@ function centred(cell: Element): boolean {
   return Math.abs(box.left + box.width / 2 - (strip.left + strip.width / 2)) < 40;
 }
 
-describe("EditScreen", () => {
+describe("EditScreen", { timeout: 45_000 }, () => {
   it("shows the picture unedited from finger down until the touch ends, by a lift or a cancelled drag", async () => {
     await openEditor();
     await page.getByRole("slider", { name: "Brightness" }).fill("0.6");
     const area = document.querySelector(".editor-image")!;
     for (const end of ["pointerup", "pointercancel"]) {
       pointer("pointerdown", area);
-      await expect.element(picture()).toBeVisible();
-      await expect.poll(() => area.getAttribute("data-comparing")).toBe("true");
+      await expect.element(picture(), SLOW).toBeVisible();
+      await expect.poll(() => area.getAttribute("data-comparing"), SLOW).toBe("true");
       pointer("pointermove", area);
       pointer(end, area);
-      await expect.poll(() => area.getAttribute("data-comparing")).toBe("false");
+      await expect.poll(() => area.getAttribute("data-comparing"), SLOW).toBe("false");
     }
     expect(uncaught).toEqual([]);
   });
@@ -86,19 +89,19 @@ describe("EditScreen", () => {
     await screen.getByRole("slider", { name: "Contrast" }).fill("-0.4");
     await screen.getByRole("tab", { name: "Filters" }).click();
     await filterCell("Sollen").click();
-    await expect.element(filterCell("Sollen").element().querySelector<HTMLElement>(".filter-item")!).toHaveAttribute("data-selected", "true");
+    await expect.element(filterCell("Sollen").element().querySelector<HTMLElement>(".filter-item")!, SLOW).toHaveAttribute("data-selected", "true");
     await expect.poll(() => centred(filterCell("Sollen").element()), { timeout: 3000 }).toBe(true);
     expect(document.querySelectorAll(".filter-item-circle canvas")).toHaveLength(18);
 
     await screen.getByRole("button", { name: "Reset" }).click();
-    await expect.element(filterCell("Original").element().querySelector<HTMLElement>(".filter-item")!).toHaveAttribute("data-selected", "true");
+    await expect.element(filterCell("Original").element().querySelector<HTMLElement>(".filter-item")!, SLOW).toHaveAttribute("data-selected", "true");
     // The first cell comes as near the middle as the strip's end padding lets it.
     const strip = filterCell("Original").element().closest(".scrollable-list")!;
     await expect.poll(() => strip.scrollLeft, { timeout: 3000 }).toBe(0);
     await screen.getByRole("tab", { name: "Adjust" }).click();
-    await expect.element(screen.getByRole("slider", { name: "Brightness" })).toHaveValue("0");
+    await expect.element(screen.getByRole("slider", { name: "Brightness" }), SLOW).toHaveValue("0");
     await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Contrast" }).click();
-    await expect.element(screen.getByRole("slider", { name: "Contrast" })).toHaveValue("0");
+    await expect.element(screen.getByRole("slider", { name: "Contrast" }), SLOW).toHaveValue("0");
   });
 
   it("hands the edit back once for two quick taps on the check mark, with its rendered picture", async () => {
@@ -107,7 +110,7 @@ describe("EditScreen", () => {
     const check = screen.getByRole("button", { name: "Done" }).element() as HTMLButtonElement;
     check.click();
     check.click();
-    await expect.element(screen.getByText("opener")).toBeVisible();
+    await expect.element(screen.getByText("opener"), SLOW).toBeVisible();
     await settle(300);
     expect(done).toHaveLength(1);
     const [data] = done;
@@ -121,14 +124,14 @@ describe("EditScreen", () => {
     await screen.getByRole("tab", { name: "Filters" }).click();
     await filterCell("Velo").click();
     await screen.getByRole("button", { name: "Done" }).click();
-    await expect.poll(() => done.length).toBe(1);
+    await expect.poll(() => done.length, SLOW).toBe(1);
     expect(done[0]!.adjustedImage).not.toBeNull();
     expect(done[0]!.filterType).toBe(FilterParameterType.Velo);
 
     context.navigator.popUntilFirst();
     await openEditor(photo, done[0]!, true);
     await page.getByRole("tab", { name: "Filters" }).click();
-    await expect.element(filterCell("Velo").element().querySelector<HTMLElement>(".filter-item")!).toHaveAttribute("data-selected", "true");
+    await expect.element(filterCell("Velo").element().querySelector<HTMLElement>(".filter-item")!, SLOW).toHaveAttribute("data-selected", "true");
   });
 
   it("shows the error dialog for a failed render and keeps the editor with its edits", async () => {
@@ -138,9 +141,9 @@ describe("EditScreen", () => {
     await screen.getByRole("slider", { name: "Brightness" }).fill("0.7");
     await screen.getByRole("button", { name: "Done" }).click();
     const dialog = page.getByRole("alertdialog");
-    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog, SLOW).toBeVisible();
     await dialog.getByRole("button").click();
-    await expect.element(screen.getByRole("slider", { name: "Brightness" })).toHaveValue("0.7");
+    await expect.element(screen.getByRole("slider", { name: "Brightness" }), SLOW).toHaveValue("0.7");
     expect(done).toEqual([]);
     expect(context.navigator.stack).toHaveLength(2);
     expect(uncaught).toHaveLength(1);

@@ -23,6 +23,9 @@ import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { solidBitmap } from "../test/feature_fixtures";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
+/** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
+const SLOW = { timeout: 10_000 };
+
 /** A gallery that answers as told and can hold its answer back. */
 class TestGallery implements GallerySaver {
   permission = true;
@@ -73,13 +76,13 @@ async function openResult(modelType: ProcessModelType | null, image: CodecBitmap
   void context.navigator.push(pageRoute(() => <p>home</p>));
   void context.navigator.pushNamed("result", new ResultArguments(null, modelType, image, modelType === null ? null : 7));
   const screen = await renderNavigator(context);
-  await expect.element(screen.getByRole("img", { name: "Save & share" })).toBeVisible();
+  await expect.element(screen.getByRole("img", { name: "Save & share" }), SLOW).toBeVisible();
   return screen;
 }
 
 const panelHeight = () => page.getByTestId("result-tool-panel").element().getBoundingClientRect().height;
 
-describe("ResultScreen", () => {
+describe("ResultScreen", { timeout: 45_000 }, () => {
   it.each([
     [null, ["Hang in a museum", "Apply a style", "Line art"]],
     [ProcessModelType.StyleTransfer, ["Hang in a museum", "Line art"]],
@@ -94,7 +97,7 @@ describe("ResultScreen", () => {
   it("opens a feature with the picture shown, with no path", async () => {
     const screen = await openResult(null);
     await screen.getByRole("button", { name: "Line art" }).click();
-    await expect.element(screen.getByText("artline screen")).toBeVisible();
+    await expect.element(screen.getByText("artline screen"), SLOW).toBeVisible();
     const args = pushed.at(-1)!.arguments as FeatureArguments;
     expect(args.contentPath).toBeNull();
     expect([args.contentImage!.width, args.contentImage!.height]).toEqual([60, 40]);
@@ -107,15 +110,15 @@ describe("ResultScreen", () => {
     const screen = await openResult(null, solidBitmap(width, height, [200, 40, 40]));
     const zoom = screen.getByRole("button", { name: "Zoom" });
     if (!disc) {
-      await expect.element(zoom).not.toBeInTheDocument();
+      await expect.element(zoom, SLOW).not.toBeInTheDocument();
       expect(panelHeight()).toBe(240);
       return;
     }
     await zoom.click();
-    await expect.poll(panelHeight).toBe(0);
-    await expect.element(page.getByTestId("result-tool-panel")).toHaveAttribute("aria-hidden", "true");
+    await expect.poll(panelHeight, SLOW).toBe(0);
+    await expect.element(page.getByTestId("result-tool-panel"), SLOW).toHaveAttribute("aria-hidden", "true");
     await zoom.click();
-    await expect.poll(panelHeight).toBe(240);
+    await expect.poll(panelHeight, SLOW).toBe(240);
   });
 
   it("goes home after the leave question, and stays on stay or a tap outside", async () => {
@@ -125,22 +128,22 @@ describe("ResultScreen", () => {
     const home = screen.getByRole("button", { name: "Home" });
     await home.click();
     const dialog = page.getByRole("alertdialog");
-    await expect.element(dialog).toHaveTextContent("Leave without saving? Your result will be lost.");
+    await expect.element(dialog, SLOW).toHaveTextContent("Leave without saving? Your result will be lost.");
     await screen.getByRole("button", { name: "Stay" }).click();
     await home.click();
     await screen.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
-    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.element(dialog, SLOW).not.toBeInTheDocument();
     expect(context.navigator.stack).toHaveLength(2);
     await home.click();
     await screen.getByRole("button", { name: "Leave" }).click();
-    await expect.element(screen.getByText("home")).toBeVisible();
+    await expect.element(screen.getByText("home"), SLOW).toBeVisible();
     expect(context.navigator.stack).toHaveLength(1);
   });
 
   it("asks the feature's question on the header back button", async () => {
     const screen = await openResult(ProcessModelType.StyleTransfer);
     await screen.getByRole("button", { name: "Back" }).click();
-    await expect.element(page.getByRole("alertdialog")).toHaveTextContent("If you go back now, your result will be lost.");
+    await expect.element(page.getByRole("alertdialog"), SLOW).toHaveTextContent("If you go back now, your result will be lost.");
   });
 
   it("two quick saves show one message; a refused save shows the error", async () => {
@@ -151,21 +154,33 @@ describe("ResultScreen", () => {
     await save.click();
     await save.click();
     open();
-    await expect.element(page.getByRole("status")).toHaveTextContent("Saved to your gallery");
+    await expect.element(page.getByRole("status"), SLOW).toHaveTextContent("Saved to your gallery");
     expect(gallery.saves).toBe(1);
     await settle(2700);
-    await expect.element(page.getByRole("status")).not.toBeInTheDocument();
+    await expect.element(page.getByRole("status"), SLOW).not.toBeInTheDocument();
 
     gallery.permission = false;
     await save.click();
-    await expect.element(page.getByRole("status")).toHaveTextContent("Couldn't save the picture.");
+    await expect.element(page.getByRole("status"), SLOW).toHaveTextContent("Couldn't save the picture.");
+  });
+
+  it("a cancelled crop leaves the picture as it was, with no dialog", async () => {
+    const screen = await openResult(ProcessModelType.StyleTransfer, solidBitmap(60, 40, [30, 90, 160]));
+    await screen.getByRole("button", { name: "Crop" }).click();
+    const crop = page.getByTestId("crop-page");
+    await expect.element(crop, SLOW).toBeVisible();
+    await crop.getByRole("button", { name: "Cancel" }).click();
+    await expect.element(crop, SLOW).not.toBeInTheDocument();
+    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(60);
+    await expect.element(page.getByRole("alertdialog"), SLOW).not.toBeInTheDocument();
+    expect(uncaught).toEqual([]);
   });
 
   it("edits from the unedited picture with the last edit's settings, and shows the edit's picture", async () => {
     const photo = solidBitmap(60, 40, [30, 90, 160]);
     const screen = await openResult(null, photo);
     await screen.getByRole("button", { name: "Edit" }).click();
-    await expect.element(screen.getByText("edit screen")).toBeVisible();
+    await expect.element(screen.getByText("edit screen"), SLOW).toBeVisible();
     const first = pushed.at(-1)!.arguments as EditArguments;
     expect(first.image).toBe(photo);
     expect(first.editData).toBeNull();
@@ -173,9 +188,9 @@ describe("ResultScreen", () => {
     const edited = solidBitmap(30, 40, [10, 10, 10]);
     const data = new EditData(FilterParameterType.Velo, CustomImageFilters.filtersMatrix(), defaultParams(), [], { adjustedImage: edited });
     first.editDone(data);
-    await expect.element(screen.getByText("edit screen")).not.toBeInTheDocument();
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
     // The edit's picture is now shown: a 30 x 40 picture is not tall, so still no disc.
-    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth).toBe(30);
+    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(30);
 
     await screen.getByRole("button", { name: "Edit" }).click();
     const second = pushed.at(-1)!.arguments as EditArguments;
