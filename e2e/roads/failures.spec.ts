@@ -94,9 +94,13 @@ test("the style service fails: the error dialog over the photo", async ({ page, 
   await expect(errorDialog(page)).toBeVisible({ timeout: 20_000 });
   await expect(errorDialog(page)).toContainText(en["dialog-error-text"]!);
   await shot("style-failed");
+  // A tap outside leaves it up; its button closes it, with nothing selected.
+  await page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
+  await expect(errorDialog(page)).toBeVisible();
   await errorDialog(page).getByRole("button", { name: en["dialog-error-close"] }).click();
   await expect(errorDialog(page)).toHaveCount(0);
   await expect(page.locator(".feature-body")).toBeVisible();
+  await expect(page.locator(".feature-strip [aria-pressed='true']")).toHaveCount(0);
 });
 
 test("the style service does not answer, and the user cancels: the photo again, nothing selected", async ({ page, request, shot }) => {
@@ -107,7 +111,13 @@ test("the style service does not answer, and the user cancels: the photo again, 
   await stripItems(page).nth(1).click();
   const processing = page.locator(".processing-screen");
   await expect(processing).toBeVisible();
+  // The wait view hides the tabs and ignores the back button.
+  await expect(page.getByRole("tablist")).toHaveCSS("height", "0px");
   await shot("style-processing");
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(processing).toBeVisible();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await processing.getByRole("button", { name: en["cancel-button"] }).click();
   await expect(processing).toHaveCount(0);
   await expect(page.locator(".feature-body")).toBeVisible();

@@ -194,3 +194,18 @@ export async function untilNetworkQuiet(page: Page, quietMs = 1_000, timeoutMs =
     page.off("requestfailed", closed);
   }
 }
+
+/**
+ * The style-transfer requests this page sends from now on, each as the style file
+ * it names ("user style" for a style of the user's own), read from the page's own
+ * traffic, since other tests share the stand-in and its log.
+ */
+export function watchStyleRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "POST" || !request.url().endsWith("/api/image")) return;
+    const body = request.postDataBuffer()?.toString("latin1") ?? "";
+    sent.push(/name="styleFileName"\r\n(?:[^\r\n]+\r\n)*\r\n([^\r\n]*)/.exec(body)?.[1] ?? "user style");
+  });
+  return sent;
+}

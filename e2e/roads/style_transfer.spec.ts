@@ -1,7 +1,7 @@
 // The style-transfer road from home to a finished picture, and on from its
 // result: edit, crop, save, share, hang it in a museum scene, and home again.
 import type { Page } from "@playwright/test";
-import { en, expect, openFeatureWithPhoto, openHome, recorded, stripItems, test } from "./harness";
+import { en, expect, openFeatureWithPhoto, openHome, recorded, stripItems, test, watchStyleRequests } from "./harness";
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -28,6 +28,7 @@ test("style transfer: a style at half intensity, then edit, crop, save, share, h
   // (Found by its name: the catalogue refresh after start-up may reorder the strip.)
   const name = (await stripItems(page).nth(1).locator(".style-item-name").textContent()) ?? "";
   const style = stripItems(page).filter({ has: page.locator(".style-item-name", { hasText: name }) }).first();
+  const sent = watchStyleRequests(page);
   await style.click();
   await expect(style).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
   await expect(page.locator(".processing-screen")).toHaveCount(0);
@@ -43,6 +44,8 @@ test("style transfer: a style at half intensity, then edit, crop, save, share, h
 
   await top(page).getByRole("button", { name: en["next-button"] }).click();
   await expect(resultHeading(page)).toBeVisible({ timeout: 20_000 });
+  // One run: the second tap, the intensity and Next send nothing more.
+  expect(sent).toHaveLength(1);
   const styled = await resultSize(page);
   await shot("result-styled");
 
