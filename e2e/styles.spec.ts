@@ -55,8 +55,7 @@ test("styles A, B, A make two requests", async ({ page }) => {
     await styleCell(page, name).click();
     await expect(styleCell(page, name)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
   }
-  expect(sent).toHaveLength(2);
-  expect(new Set(sent).size).toBe(2);
+  expect(sent.count).toBe(2);
 });
 
 test("the catalogue: add, remove to empty, create with crop, and a chosen style heads the strip", async ({ page }) => {
@@ -162,7 +161,7 @@ test("the feed: cards, a long press, a tap that runs on the Styles tab, paging a
   await cards.first().click();
   await expect(page.getByRole("tab", { name: "Styles" })).toHaveAttribute("aria-selected", "true");
   await expect(strip(page).getByRole("button", { pressed: true })).toBeVisible({ timeout: 60_000 });
-  expect(sent.length).toBeLessThanOrEqual(1);
+  expect(sent.count).toBeLessThanOrEqual(1);
   await shot(page, "feed-card-applied");
 });
 

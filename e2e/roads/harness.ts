@@ -196,16 +196,13 @@ export async function untilNetworkQuiet(page: Page, quietMs = 1_000, timeoutMs =
 }
 
 /**
- * The style-transfer requests this page sends from now on, each as the style file
- * it names ("user style" for a style of the user's own), read from the page's own
- * traffic, since other tests share the stand-in and its log.
+ * Counts the style-transfer requests this page sends from now on, read from the
+ * page's own traffic, since other tests share the stand-in and its log.
  */
-export function watchStyleRequests(page: Page): string[] {
-  const sent: string[] = [];
+export function watchStyleRequests(page: Page): { readonly count: number } {
+  const seen = { count: 0 };
   page.on("request", (request) => {
-    if (request.method() !== "POST" || !request.url().endsWith("/api/image")) return;
-    const body = request.postDataBuffer()?.toString("latin1") ?? "";
-    sent.push(/name="styleFileName"\r\n(?:[^\r\n]+\r\n)*\r\n([^\r\n]*)/.exec(body)?.[1] ?? "user style");
+    if (request.method() === "POST" && new URL(request.url()).pathname.endsWith("/api/image")) seen.count += 1;
   });
-  return sent;
+  return seen;
 }

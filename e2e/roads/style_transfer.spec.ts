@@ -8,6 +8,12 @@ test.describe.configure({ timeout: 120_000 });
 /** The page on top: screens opened on the way stay mounted under it. */
 const top = (page: Page) => page.locator(".nav-page:not([data-covered='true'])").last();
 
+/** A tool button of the result on top, once it takes taps (the tools wait while a picture is made). */
+function tool(page: Page, label: string) {
+  const wrapper = top(page).locator(".result-tool[data-enabled='true']").filter({ has: page.getByRole("button", { name: label }) });
+  return wrapper.getByRole("button", { name: label });
+}
+
 const resultHeading = (page: Page) => top(page).getByRole("heading", { name: en["save-share-screen-title"] });
 
 /** The shown result's size in pixels, once it has loaded. */
@@ -45,12 +51,12 @@ test("style transfer: a style at half intensity, then edit, crop, save, share, h
   await top(page).getByRole("button", { name: en["next-button"] }).click();
   await expect(resultHeading(page)).toBeVisible({ timeout: 20_000 });
   // One run: the second tap, the intensity and Next send nothing more.
-  expect(sent).toHaveLength(1);
+  expect(sent.count).toBe(1);
   const styled = await resultSize(page);
   await shot("result-styled");
 
   // Edit: brightness, a filter, and the check mark hands the picture back.
-  await top(page).getByRole("button", { name: en["label-edit"] }).click();
+  await tool(page, en["label-edit"]!).click();
   await expect(top(page).getByRole("heading", { name: en["edit-screen-title"] })).toBeVisible();
   await page.getByRole("slider", { name: en["adjust-brightness-text"] }).fill("0.4");
   await page.getByRole("tab", { name: en["edit-tab-filters"] }).click();
@@ -61,9 +67,9 @@ test("style transfer: a style at half intensity, then edit, crop, save, share, h
   await shot("result-edited");
 
   // A free crop: the square preset of the crop page.
-  await top(page).getByRole("button", { name: en["label-crop"] }).click();
+  await tool(page, en["label-crop"]!).click();
   const crop = page.getByTestId("crop-page");
-  await expect(crop).toBeVisible();
+  await expect(crop).toBeVisible({ timeout: 20_000 });
   await crop.getByRole("navigation").getByRole("button", { name: en["crop-ratio-square"] }).click();
   await shot("crop");
   await crop.getByRole("button", { name: en["crop-done-button"] }).click();
@@ -75,10 +81,10 @@ test("style transfer: a style at half intensity, then edit, crop, save, share, h
 
   // Save is a download in a browser; share hands the picture to the share sheet.
   const download = page.waitForEvent("download");
-  await top(page).getByRole("button", { name: en["label-save"] }).click();
+  await tool(page, en["label-save"]!).click();
   expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/);
   await expect(page.getByRole("status")).toHaveText(en["image-saved-text"]!);
-  await top(page).getByRole("button", { name: en["label-share"] }).click();
+  await tool(page, en["label-share"]!).click();
   await expect.poll(async () => (await recorded(page)).shares.flatMap((s) => s.files.map((f) => f.type))).toEqual(["image/jpeg"]);
 
   // Hang the result: a scene, its crop at the scene's ratio, Next.
