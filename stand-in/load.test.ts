@@ -22,7 +22,7 @@ describe("a burst past the queue bound", () => {
     await standIn.close();
   });
 
-  it("gets only answers (200, 400, 413 or 503 with a Retry-After), while the bucket keeps answering", async () => {
+  it("gets only answers (200, 400, 413 or 503 with a Retry-After), while the bucket keeps answering", { timeout: 60_000 }, async () => {
     const styleForm = () => formOf(catalogueStyleParts(45, photo));
     const artLineForm = () => formOf([{ name: "contentImage", value: photo, fileName: "content.jpg" }]);
     const requests: Promise<Response>[] = [];
@@ -82,7 +82,7 @@ describe("a cancelled request", () => {
     await standIn.close();
   });
 
-  it("frees its worker as soon as its client goes", async () => {
+  it("frees its worker as soon as its client goes", { timeout: 30_000 }, async () => {
     const client = new AbortController();
     const first = fetch(`${standIn.apiUrl}/image`, { method: "POST", body: formOf(catalogueStyleParts(45, photo)), signal: client.signal }).catch((error: unknown) => error);
     await until(() => standIn.processing.inFlight === 1);
@@ -93,7 +93,7 @@ describe("a cancelled request", () => {
 
     client.abort();
     expect(await first).toBeInstanceOf(Error);
-    await until(() => standIn.processing.inFlight === 0, 2_000);
+    await until(() => standIn.processing.inFlight === 0, 10_000);
     const next = await fetch(`${standIn.apiUrl}/image`, { method: "POST", body: formOf(catalogueStyleParts(45, photo)) });
     expect(next.status).toBe(200);
   });

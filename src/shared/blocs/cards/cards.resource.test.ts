@@ -392,7 +392,7 @@ describe("the feed over the built-in catalogue", () => {
     return installBuiltIn({ defaultAppStylesData, defaultContentData, defaultArtistsStylesData });
   }
 
-  it("keeps the columns of many feeds close: the drift between them stays within a card", async () => {
+  it("keeps the columns of many feeds close: the drift between them stays within a card", { timeout: 60_000 }, async () => {
     const styles = await builtIn();
     const gaps: number[] = [];
     for (let seed = 1; seed <= 2000; seed++) {

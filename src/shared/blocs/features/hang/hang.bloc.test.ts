@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
+import { setImageCodec } from "../../../../platform/codec/codec";
 import { PureImageCodec } from "../../../../platform/codec/pure_codec";
 import { MemoryFileStore, setFileStore } from "../../../../platform/files";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
@@ -198,6 +199,33 @@ describe("compositions", () => {
     expect(processed.originalResultImage).toBe(processed.resultImage);
   });
 
+  it("a scene tapped right after an edit without a scene starts from the edited photo, also when the crop is closed", async () => {
+    const green = solid(30, 40, GREEN);
+    bloc.emitEvent(new HangEvent(HangEventType.edit, { editData: edited(green) }));
+    expect((await tap(0, null)).event).toBe(AnalyticsEvent.Cancel);
+    await until(() => states.at(-1)!.editData !== null && !states.at(-1)!.isProcessing);
+    const [edit, processing, stop] = states.slice(1) as [HangState, HangState, HangState];
+    expect([edit.isProcessing, processing.isProcessing, stop.isProcessing]).toEqual([false, true, false]);
+    expect([processing.resultBytes, processing.resultImage, processing.editData]).toEqual([edit.resultBytes, green, edit.editData]);
+    expect([stop.resultImage, stop.resultBytes, stop.editData, stop.originalResultImage]).toEqual([green, edit.resultBytes, edit.editData, photo]);
+
+    const white = solid(30, 40, [255, 255, 255, 255]);
+    bloc.emitEvent(new HangEvent(HangEventType.edit, { editData: edited(white) }));
+    expect((await tap(0)).event).toBe(AnalyticsEvent.Select);
+    await until(() => states.at(-1)!.processedData !== null);
+    expect(near(pixel(states.at(-1)!.resultImage!, 100, 100), [255, 255, 255, 255])).toBe(true);
+  });
+
+  it("a scene tapped right after an edit, the screen then closed: no crop tool opens", async () => {
+    bloc.emitEvent(new HangEvent(HangEventType.edit, { editData: edited(solid(30, 40, GREEN)) }));
+    const run = bloc.processImage(resource.stylesData[0]!, 0);
+    bloc.dispose();
+    expect(await run).toBe(AnalyticsEvent.Cancel);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(user.navigator.stack).toHaveLength(1);
+    expect(uncaught).toEqual([]);
+  });
+
   it("an edit with a scene changes only the composition: the next scene is composed from the unedited photo", async () => {
     const { published: [, processed] } = await tap(0);
     const yellow = solid(400, 300, [255, 255, 0, 255]);
@@ -232,6 +260,28 @@ describe("compositions", () => {
     expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[PROCESS_HANG_FAILED_REASON, false]]);
     expect(user.opened).toHaveLength(0);
     expect([...resource.pendingDownloads]).toEqual([1]);
+  });
+
+  it("a composition whose picture cannot be encoded ends the wait with Error and the report", async () => {
+    // A web view out of memory: the photo encodes, the full-size scene does not.
+    class SmallPicturesCodec extends PureImageCodec {
+      override async encodeJpeg(bitmap: CodecBitmap, quality: number): Promise<Uint8Array> {
+        if (bitmap.width * bitmap.height >= 400 * 300) throw new Error("out of memory");
+        return super.encodeJpeg(bitmap, quality);
+      }
+    }
+    setImageCodec(new SmallPicturesCodec());
+    try {
+      const { event, published } = await tap(0);
+      expect(event).toBe(AnalyticsEvent.Error);
+      expect(published.map((s) => s.isProcessing)).toEqual([true, false]);
+      expect(states.at(-1)).toMatchObject({ isProcessing: false, resultImage: photo, selectedIndex: null, processedData: null });
+      expect(states.at(-1)!.resultBytes).toBe(bloc.contentBytes);
+      expect(services.crashReporter.reasons).toEqual([PROCESS_HANG_FAILED_REASON]);
+      expect(uncaught).toEqual([]);
+    } finally {
+      setImageCodec(null);
+    }
   });
 
   it("a processing frame that throws ends the wait with Error and the report", async () => {

@@ -31,9 +31,31 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
   /** What a stop shows again: the photo, the latest composition, or the latest edit. */
   resultImage: CodecBitmap | null = null;
 
+  /** Ends the wait for each edit event added but not shown yet. */
+  private readonly editsAdded = new Map<HangEvent, () => void>();
+  /** Settles once every edit added so far has been shown. */
+  private editsShown: Promise<void> = Promise.resolve();
+
   constructor() {
     super(HangState.init({ resultBytes: null, resultImage: null, styles: [] }));
     this.hangResource = HangResource.instance;
+  }
+
+  /** Adds an event; a composition started after an edit waits until that edit is shown. */
+  override get emitEvent(): (event: HangEvent) => void {
+    const add = super.emitEvent;
+    return (event: HangEvent) => {
+      add(event);
+      if (event.type !== HangEventType.edit) return;
+      const shown = new Promise<void>((resolve) => this.editsAdded.set(event, resolve));
+      this.editsShown = Promise.all([this.editsShown, shown]).then(() => undefined);
+    };
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const shown of this.editsAdded.values()) shown();
+    this.editsAdded.clear();
   }
 
   /**
@@ -42,6 +64,10 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
    * composition. Resolves Select, Cancel (crop tool closed) or Error.
    */
   async processImage(data: HangData, index: number): Promise<AnalyticsEvent> {
+    // An edit confirmed just before changes the photo this composition starts from.
+    await this.editsShown;
+    // The screen closed meanwhile: no crop tool over the next one.
+    if (this.isDisposed) return AnalyticsEvent.Cancel;
     this.send(HangEventType.processing);
     try {
       if (data.styleId !== null) await this.hangResource.downloadStyle(data.styleId);
@@ -56,6 +82,13 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
       return this.failed(error);
     }
     if (response.event === AnalyticsEvent.Select) {
+      try {
+        // Encoded here (once: the select state reuses it), so that a picture too
+        // large to encode ends the wait with Error instead of leaving it up.
+        await this.hangResource.getImageBytes(response.image);
+      } catch (error) {
+        return this.failed(error);
+      }
       this.send(HangEventType.select, { processedData: data, selectedIndex: index, contentImage: response.image });
     } else {
       this.send(HangEventType.stop);
@@ -102,18 +135,23 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
         return;
       }
       case HangEventType.edit: {
-        const editData = data?.editData ?? null;
-        const picture = editData?.adjustedImage ?? null;
-        // An edit without a picture changes nothing.
-        if (editData === null || picture === null) return;
-        const bytes = await this.hangResource.getImageBytes(picture);
-        if (currentState.selectedIndex === null) {
-          // Without a scene the edit changes the photo itself.
-          this.contentImage = picture;
-          this.contentBytes = bytes;
+        try {
+          const editData = data?.editData ?? null;
+          const picture = editData?.adjustedImage ?? null;
+          // An edit without a picture changes nothing.
+          if (editData === null || picture === null) return;
+          const bytes = await this.hangResource.getImageBytes(picture);
+          if (currentState.selectedIndex === null) {
+            // Without a scene the edit changes the photo itself.
+            this.contentImage = picture;
+            this.contentBytes = bytes;
+          }
+          this.resultImage = picture;
+          yield HangState.edit({ editData, resultBytes: bytes, resultImage: picture, state: currentState });
+        } finally {
+          this.editsAdded.get(event)?.();
+          this.editsAdded.delete(event);
         }
-        this.resultImage = picture;
-        yield HangState.edit({ editData, resultBytes: bytes, resultImage: picture, state: currentState });
         return;
       }
     }

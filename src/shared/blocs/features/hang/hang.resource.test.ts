@@ -151,6 +151,18 @@ describe("scenes at start-up", () => {
     expect(standIn.control.requests).toEqual([]);
   });
 
+  it("a thumbnail sync that fails still fetches the scenes already offered, and the failure reaches the caller", async () => {
+    const resource = await startUp();
+    standIn.control.set(`${BUCKET}/thumbnails/94.jpg`, { status: 503 });
+    await expect(resource.initStylesByServerData()).rejects.toThrow();
+    // The new scene 94 did not join; the built-in ones are fetched in the background.
+    expect(resource.stylesData.map((s) => s.styleId)).toEqual([7, 11, 41]);
+    expect([...resource.pendingDownloads]).toEqual([7, 11, 41]);
+    await downloadsDone(resource);
+    expect(resource.pendingDownloads.size).toBe(0);
+    expect(await files()).toEqual(["11.jpg", "41.jpg", "41_overlay.png", "7.jpg", "7_overlay.png"]);
+  });
+
   it.each([
     ["only the thumbnail and the overlay", ["41_thumbnail.jpg", "41_overlay.png"], ["overlays/41.png", "41.jpg"]],
     ["the picture without its overlay", ["41.jpg"], ["overlays/41.png", "41.jpg"]],

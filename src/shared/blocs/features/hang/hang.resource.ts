@@ -100,12 +100,24 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
   /**
    * Refresh after the downloaded styles configuration: awaits the thumbnails of
    * new scenes, then starts the download of every scene whose picture or overlay
-   * is missing, all at once, without waiting for them.
+   * is missing, all at once, without waiting for them. When the thumbnails fail,
+   * the scenes already offered are still fetched, and the failure is passed on.
    */
   async initStylesByServerData(): Promise<void> {
     const { configuration, catalogue } = this.configurationAndCatalogue();
-    await this.downloadServerStyles(configuration.hangStyles, MUSEUM_STYLES_FOLDER, catalogue.museumStyles);
+    try {
+      await this.downloadServerStyles(configuration.hangStyles, MUSEUM_STYLES_FOLDER, catalogue.museumStyles);
+    } catch (error) {
+      // The scenes offered already (the built-in ones) still get their pictures;
+      // the sync's failure is the one that reaches the caller.
+      await this.startMissingDownloads().catch(() => undefined);
+      throw error;
+    }
+    await this.startMissingDownloads();
+  }
 
+  /** Starts, all at once and without waiting, the download of every scene whose picture or overlay is missing. */
+  private async startMissingDownloads(): Promise<void> {
     const pictures = new Set<number>();
     const overlays = new Set<number>();
     if (await this.fileUtils.isDirectoryExists(MUSEUM_STYLES_FOLDER)) {

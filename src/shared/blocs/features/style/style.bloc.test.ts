@@ -171,6 +171,24 @@ describe("opening the screen", () => {
     expect(requests()).toHaveLength(1);
     expect(last().failure).toBeNull();
   });
+
+  it("a style chosen the moment the screen opens keeps the photo and the strip in every state after", async () => {
+    const image = photo();
+    bloc.emitEvent(new StyleEvent(StyleEventType.init, { contentImage: image }));
+    expect(await run(A, null)).toBe(AnalyticsEvent.Select);
+    expect(states.map(shape)).toEqual([
+      [false, null, null],
+      [true, null, null],
+      [false, 1, 1],
+    ]);
+    const [, processing, processed] = states as [StyleState, StyleState, StyleState];
+    expect([processing.resultImage, processing.contentImage, processing.contentBytes, ids(processing.styles)]).toEqual([
+      image, image, bloc.contentBytes, [1, 3, 4],
+    ]);
+    // the result is drawn over the photo: both stay in the state
+    expect([processed.contentImage, processed.contentBytes]).toEqual([image, bloc.contentBytes]);
+    expect(bloc.contentBytes).not.toBeNull();
+  });
 });
 
 async function tempFile(bytes: Uint8Array): Promise<string> {
@@ -261,6 +279,23 @@ describe("results kept per style", () => {
     expect(requests()).toHaveLength(3);
   });
 
+  it("a kept result that no longer decodes leaves alone the run of a style tapped meanwhile", async () => {
+    await run(A, 1);
+    await run(B, 2);
+    bloc.results.store(1, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2]));
+    standIn.control.set("/api/image", { delayMs: 300 });
+    const shownAgain = bloc.processImage(A, 1);
+    const tapped = bloc.processImage(C, 3);
+    expect(await shownAgain).toBe(AnalyticsEvent.Error);
+    await settle();
+    // C's run is still under way: its wait view stays
+    expect(shape(last())).toEqual([true, null, null]);
+    expect(await tapped).toBe(AnalyticsEvent.Select);
+    await settle();
+    expect(shape(last())).toEqual([false, 4, 3]);
+    expect([...last().processedStyles]).toEqual([3, 4]);
+  });
+
   it("cancelling a pending run: Cancel, the photo with nothing selected, nothing kept", async () => {
     await run(A, 1);
     standIn.control.set("/api/image", { hang: true });
@@ -286,12 +321,19 @@ describe("results kept per style", () => {
     expect([...last().processedStyles]).toEqual([1]);
   });
 
-  it("the all-styles entry: Error, no request, nothing kept", async () => {
-    expect(await run(StyleData.allPlaceholder(), 0)).toBe(AnalyticsEvent.Error);
+  it.each<[string, number | null]>([
+    ["tapped in the strip", 0],
+    ["chosen outside the strip", null],
+  ])("the all-styles entry %s: Error, no request, nothing kept, the strip unchanged", async (_name, index) => {
+    expect(await run(StyleData.allPlaceholder(), index)).toBe(AnalyticsEvent.Error);
     expect(shape(last())).toEqual([false, null, null]);
     expect(requests()).toHaveLength(0);
     expect(bloc.results.ids().size).toBe(0);
     expect(services.crashReporter.reasons).toEqual([PROCESS_STYLE_FAILED_REASON]);
+    expect(bloc.extraStyles).toEqual([]);
+    expect(await run(A, null)).toBe(AnalyticsEvent.Select);
+    expect(ids(last().styles)).toEqual([1, 3, 4]);
+    expect(shape(last())).toEqual([false, 1, 1]);
   });
 
   it("past the bound the least recently shown result goes, never the one shown, and is requested again", async () => {

@@ -180,12 +180,13 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       this.add(StyleEventType.stop);
       return AnalyticsEvent.Cancel;
     }
-    const position = index ?? this.positionOf(data);
     if (styleId === null) {
       await this.reportRunFailure(new StyleWithoutIdError());
       this.add(StyleEventType.stop);
       return AnalyticsEvent.Error;
     }
+    // After the id check: the all-styles entry never joins the strip.
+    const position = index ?? this.positionOf(data);
 
     const kept = this.results.show(styleId);
     if (kept !== null) return this.showKept(data, styleId, position, kept);
@@ -280,14 +281,22 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       image = event.data.contentImage ?? (await this.loadPhoto(event.data.contentImagePath));
       bytes = (await this.styleResource.getImageBytes(image)) as Uint8Array;
     } catch (error) {
-      load?.resolve(false);
-      yield StyleState.failed(state, FeatureFailure.PhotoNotLoaded);
+      try {
+        yield StyleState.failed(state, FeatureFailure.PhotoNotLoaded);
+      } finally {
+        load?.resolve(false);
+      }
       throw error;
     }
     this.contentImage = image;
     this.contentBytes = bytes;
-    load?.resolve(true);
-    yield StyleState.init(bytes, image, [...this.favourites()]);
+    // The runs waiting for the photo go on once this state is published, so
+    // that their states are built on it (and keep the photo and the strip).
+    try {
+      yield StyleState.init(bytes, image, [...this.favourites()]);
+    } finally {
+      load?.resolve(true);
+    }
   }
 
   /** Whether the photo of the latest init event loaded; true when no init was added (the art-line screen). */
@@ -331,8 +340,8 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
 
   /**
    * Shows a kept result at once from its JPEG; its picture follows in a second
-   * state once decoded. A JPEG that no longer decodes is forgotten, and the
-   * screen goes back to the photo.
+   * state once decoded. A JPEG that no longer decodes is forgotten, and a
+   * screen still showing it goes back to the photo.
    */
   private async showKept(data: StyleData, styleId: number, position: number, bytes: Uint8Array): Promise<AnalyticsEvent> {
     this.shownStyleId = styleId;
@@ -347,7 +356,10 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       return AnalyticsEvent.Select;
     }
     this.results.delete(styleId);
-    this.add(StyleEventType.stop);
+    // Back to the photo only while the screen still shows that result: a style
+    // tapped meanwhile has its own run, whose wait and result stay.
+    if (this.lastState?.resultBytes === bytes) this.add(StyleEventType.stop);
+    else if (this.shownStyleId === styleId) this.shownStyleId = null;
     return AnalyticsEvent.Error;
   }
 
