@@ -5,7 +5,7 @@
 // Figures only: nothing here fails on time.
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterAll, afterEach, beforeEach, describe, it } from "vitest";
+import { afterEach, beforeEach, describe, it } from "vitest";
 import { AppNavigator, pageRoute } from "../src/platform/navigation/navigator";
 import { NavigatorHost } from "../src/platform/navigation/navigator_host";
 import { useLocalOutsideServices } from "../src/platform/services";
@@ -17,20 +17,12 @@ import { squareThumbnail } from "../src/ui/flow/filtered_image";
 import { EditScreen } from "../src/ui/flow/edit_screen";
 import { CustomImageFilters } from "../src/shared/models/adjustments.model";
 import { photoLike } from "../src/test/pictures";
+import { figuresReport, ms } from "./figures";
 
 const FRAME_MS = 1000 / 60;
 const STEPS = 40;
 
-const lines: string[] = [];
-const report = (line: string): void => {
-  lines.push(line);
-  console.log(line);
-};
-afterAll(() => {
-  console.log(["", "Edit screen benchmarks", ...lines].join("\n"));
-});
-
-const ms = (v: number): string => `${v.toFixed(1)} ms`;
+const report = figuresReport("Edit screen benchmarks");
 const sorted = (samples: number[]) => [...samples].sort((a, b) => a - b);
 const median = (samples: number[]) => sorted(samples)[Math.floor(samples.length / 2)]!;
 const p95 = (samples: number[]) => sorted(samples)[Math.min(samples.length - 1, Math.floor(samples.length * 0.95))]!;

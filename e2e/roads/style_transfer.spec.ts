@@ -55,6 +55,15 @@ test("style transfer: a style at half intensity, then edit, crop, save, share, h
   const styled = await resultSize(page);
   await shot("result-styled");
 
+  // The picture is tall: the zoom disc closes the tool panel and opens it again.
+  const panel = top(page).getByTestId("result-tool-panel");
+  await top(page).getByRole("button", { name: en["label-zoom"] }).click();
+  await expect(panel).toHaveAttribute("aria-hidden", "true");
+  await expect.poll(() => panel.evaluate((p) => p.getBoundingClientRect().height)).toBe(0);
+  await shot("result-zoomed");
+  await top(page).getByRole("button", { name: en["label-zoom"] }).click();
+  await expect(panel).toHaveAttribute("aria-hidden", "false");
+
   // Edit: brightness, a filter, and the check mark hands the picture back.
   await tool(page, en["label-edit"]!).click();
   await expect(top(page).getByRole("heading", { name: en["edit-screen-title"] })).toBeVisible();

@@ -29,6 +29,8 @@ const SLOW = { timeout: 10_000 };
 // Scene ids of this file only, so that its stand-in rules meet no other file's downloads.
 const SCENE_A = 9101;
 const SCENE_B = 9102;
+// Only ever answered with an error, so no cache holds a good copy of it.
+const SCENE_C = 9103;
 
 let context: ScreenTestContext;
 let pushed: RouteSettings[];
@@ -40,13 +42,16 @@ async function setUp(language = "en") {
   context = await setUpScreens(language);
   setFileStore(new MemoryFileStore());
   for (const reset of [FileUtils, ConfigUtils, ImageUtils, PerformanceUtils, EditResource, HangResource]) reset.resetForTests();
-  putCatalogue([SCENE_A, SCENE_B], [sceneRow(SCENE_A), sceneRow(SCENE_B, { worldAspectRatio: new WorldAspectRatio(1, 1) })]);
+  putCatalogue(
+    [SCENE_A, SCENE_B, SCENE_C],
+    [sceneRow(SCENE_A), sceneRow(SCENE_B, { worldAspectRatio: new WorldAspectRatio(1, 1) }), sceneRow(SCENE_C)],
+  );
   const resource = HangResource.instance;
   await resource.init(false);
-  // Scene A is on the device already; scene B comes from the bucket on its first tap.
+  // Scene A is on the device already; scenes B and C come from the bucket on their first tap.
   const scene = await new BrowserImageCodec().encodeJpeg(solid(400, 300, [0, 0, 255, 255]), 90);
   await FileUtils.instance.writeImageFile(scene, { folderName: "museum_styles", fileName: `${SCENE_A}.jpg` });
-  resource.pendingDownloads = new Set([SCENE_B]);
+  resource.pendingDownloads = new Set([SCENE_B, SCENE_C]);
   pushed = [];
   context.navigator.setRouteGenerator((settings: RouteSettings) => {
     pushed.push(settings);
@@ -114,13 +119,13 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
 
   it("a scene the bucket answers with 500 shows the error dialog and selects nothing", async () => {
     await openHang();
-    await setStandInRule(`/bucket/app-museum-styles/${SCENE_B}.jpg`, { status: 500, times: 1 });
-    await scene(1).click();
+    await setStandInRule(`/bucket/app-museum-styles/${SCENE_C}.jpg`, { status: 500, times: 1 });
+    await scene(2).click();
     const dialog = page.getByRole("alertdialog");
     await expect.element(dialog, SLOW).toBeVisible();
     await expect.element(crop(), SLOW).not.toBeInTheDocument();
     await dialog.getByRole("button").click();
-    await expect.element(scene(1), SLOW).not.toHaveAttribute("aria-pressed", "true");
+    await expect.element(scene(2), SLOW).not.toHaveAttribute("aria-pressed", "true");
     await expect.poll(shownWidth, SLOW).toBe(30);
   });
 

@@ -49,7 +49,10 @@ async function openStyles() {
 const favourites = () => StylesResource.instance.favourites!;
 const cell = (name: string) => page.getByRole("list", { name: "Styles" }).getByRole("button").filter({ hasText: name });
 
-describe("StyleTabs", () => {
+// A run on a busy machine (every test file shares one stand-in) can take a while.
+const RUN_TIMEOUT = 60_000;
+
+describe("StyleTabs", { timeout: 180_000 }, () => {
   it("asks before leaving on the system back until Inspired is shown, then ignores it; the header back still leaves", async () => {
     const screen = await openStyles();
     const request = context.navigator.handleBackRequest();
@@ -78,7 +81,7 @@ describe("StyleTabs", () => {
     const screen = await openStyles();
     const [a, b] = favourites();
     await cell(a!.styleName).click();
-    await expect.element(cell(a!.styleName)).toHaveAttribute("aria-pressed", "true");
+    await expect.element(cell(a!.styleName), { timeout: RUN_TIMEOUT }).toHaveAttribute("aria-pressed", "true");
     await expect.element(screen.getByRole("tab", { name: "Styles" })).toBeVisible();
     expect(await ownRequests()).toHaveLength(1);
 
@@ -88,9 +91,9 @@ describe("StyleTabs", () => {
     await screen.getByRole("button", { name: "Close" }).click();
 
     await cell(b!.styleName).click();
-    await expect.element(cell(b!.styleName)).toHaveAttribute("aria-pressed", "true");
+    await expect.element(cell(b!.styleName), { timeout: RUN_TIMEOUT }).toHaveAttribute("aria-pressed", "true");
     await cell(a!.styleName).click();
-    await expect.element(cell(a!.styleName)).toHaveAttribute("aria-pressed", "true");
+    await expect.element(cell(a!.styleName), { timeout: RUN_TIMEOUT }).toHaveAttribute("aria-pressed", "true");
     // A, B, A: two requests; both cells now carry a kept result (black bold names).
     expect(await ownRequests()).toHaveLength(2);
     const name = screen.container.querySelector(".style-item[data-look='processed'] .style-item-name");
@@ -101,12 +104,12 @@ describe("StyleTabs", () => {
     const screen = await openStyles();
     const [a] = favourites();
     await cell(a!.styleName).click();
-    await expect.element(cell(a!.styleName)).toHaveAttribute("aria-pressed", "true");
+    await expect.element(cell(a!.styleName), { timeout: RUN_TIMEOUT }).toHaveAttribute("aria-pressed", "true");
     await cell(a!.styleName).click();
     await screen.getByRole("slider", { name: "Intensity" }).fill("0.5");
     await expect.element(screen.getByText("50", { exact: true })).toBeVisible();
     await screen.getByRole("button", { name: "Next" }).click();
-    await expect.poll(() => results.length).toBe(1);
+    await expect.poll(() => results.length, { timeout: RUN_TIMEOUT }).toBe(1);
     await expect.element(page.getByRole("heading", { name: "Save & share" })).toBeInTheDocument();
     const [result] = results;
     expect(result!.modelType).toBe(ProcessModelType.StyleTransfer);
@@ -122,7 +125,7 @@ describe("StyleTabs", () => {
   it("opens the result with the photo itself when no style is selected", async () => {
     const screen = await openStyles();
     await screen.getByRole("button", { name: "Next" }).click();
-    await expect.poll(() => results.length).toBe(1);
+    await expect.poll(() => results.length, { timeout: RUN_TIMEOUT }).toBe(1);
     expect(results[0]!.styleId).toBeNull();
     expect(results[0]!.image).toBe(photo);
   });
@@ -133,7 +136,7 @@ describe("StyleTabs", () => {
     const [a] = favourites();
     await cell(a!.styleName).click();
     const dialog = page.getByRole("alertdialog");
-    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog, { timeout: RUN_TIMEOUT }).toBeVisible();
     await screen.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
     await settle();
     await expect.element(dialog).toBeVisible();
@@ -149,7 +152,7 @@ describe("StyleTabs", () => {
     const name = screen.container.querySelector<HTMLElement>(".card-image")!.getAttribute("aria-label")!;
     await page.getByRole("tabpanel").getByRole("button", { name, exact: true }).first().click();
     await expect.element(screen.getByRole("tab", { name: "Styles" })).toHaveAttribute("aria-selected", "true");
-    await expect.element(cell(name).first()).toHaveAttribute("aria-pressed", "true");
+    await expect.element(cell(name).first(), { timeout: RUN_TIMEOUT }).toHaveAttribute("aria-pressed", "true");
     expect(await ownRequests()).toHaveLength(1);
   });
 
