@@ -49,10 +49,12 @@ async function openStyles() {
 const favourites = () => StylesResource.instance.favourites!;
 const cell = (name: string) => page.getByRole("list", { name: "Styles" }).getByRole("button").filter({ hasText: name });
 
-// A run on a busy machine (every test file shares one stand-in) can take a while.
+// A run on a busy machine can take a while; every test file shares one stand-in,
+// whose processing queue answers 503 when it is full (the screen then shows the
+// error dialog), so a test that met a full queue is run again.
 const RUN_TIMEOUT = 60_000;
 
-describe("StyleTabs", { timeout: 180_000 }, () => {
+describe("StyleTabs", { timeout: 180_000, retry: 2 }, () => {
   it("asks before leaving on the system back until Inspired is shown, then ignores it; the header back still leaves", async () => {
     const screen = await openStyles();
     const request = context.navigator.handleBackRequest();
