@@ -1,10 +1,11 @@
 import { expect, type Page } from "@playwright/test";
-import { test, untilNetworkQuiet, watchStyleRequests } from "./roads/harness";
+import { en, test, untilNetworkQuiet, watchStyleRequests } from "./roads/harness";
 
 // The styles screen on the production build and the stand-in: kept results, the
 // full catalogue and the inspiration feed. (The wait view, cancel and errors are
 // among the failure roads, which alone may change what the stand-in answers.)
-// Screenshots are kept in test-results/ as artefacts.
+// Screenshots are kept in test-results/ as artefacts. Texts the app translates
+// come from its English language file.
 const PHOTO = "public/assets/styles_1.jpeg";
 
 test.describe.configure({ timeout: 180_000 });
@@ -24,9 +25,9 @@ async function openStyles(page: Page, afterRefresh = false): Promise<void> {
   if (afterRefresh) await untilNetworkQuiet(page);
   await stylesCard.click();
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Gallery" }).click();
+  await page.getByRole("button", { name: en["select-image-library-button"] }).click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByRole("button", { name: "Next" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: en["next-button"] })).toBeVisible({ timeout: 20_000 });
   await expect(strip(page).getByRole("button").nth(1)).toBeVisible();
 }
 
@@ -61,9 +62,9 @@ test("styles A, B, A make two requests", async ({ page }) => {
 test("the catalogue: add, remove to empty, create with crop, and a chosen style heads the strip", async ({ page }) => {
   await openStyles(page);
   await cell(page, 0).click();
-  await expect(page.getByRole("heading", { name: "All styles" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: en["all-styles-list-title"] })).toBeVisible();
   await shot(page, "catalogue");
-  const favourites = page.getByRole("region", { name: "Favourites" });
+  const favourites = page.getByRole("region", { name: en["favorites-styles-list-title"] });
   const category = page.locator(".styles-row").nth(2);
   const categoryCell = category.locator(".styles-cell").nth(1);
   const name = (await categoryCell.locator(".style-item-name").textContent()) ?? "";
@@ -73,7 +74,7 @@ test("the catalogue: add, remove to empty, create with crop, and a chosen style 
   await expect(favourites.locator(".styles-cell").first().locator(".style-item-name")).toHaveText(name);
 
   // Remove every favourite in edit mode: the mode ends with the list.
-  await favourites.getByRole("button", { name: "Edit" }).click();
+  await favourites.getByRole("button", { name: en["label-edit"] }).click();
   await shot(page, "catalogue-edit");
   while ((await favourites.locator(".styles-cell").count()) > 0) {
     await favourites.locator(".styles-cell-badge").first().click();
@@ -84,10 +85,10 @@ test("the catalogue: add, remove to empty, create with crop, and a chosen style 
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("user_add_btn_0").getByRole("button").click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByRole("heading", { name: "Crop" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: en["image-crop-title"] })).toBeVisible();
   await shot(page, "catalogue-crop");
-  await page.getByRole("button", { name: "Done" }).click();
-  const userRow = page.getByRole("region", { name: "My styles" });
+  await page.getByRole("button", { name: en["crop-done-button"] }).click();
+  const userRow = page.getByRole("region", { name: en["user-styles-list-title"] });
   await expect(userRow.locator(".styles-cell")).toHaveCount(1);
   await shot(page, "catalogue-user-style");
 
@@ -95,7 +96,7 @@ test("the catalogue: add, remove to empty, create with crop, and a chosen style 
   const chosen = category.locator(".styles-cell").nth(3);
   const chosenName = (await chosen.locator(".style-item-name").textContent()) ?? "";
   await chosen.locator(".styles-cell-choose").click();
-  await expect(page.getByRole("heading", { name: "All styles" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: en["all-styles-list-title"] })).toHaveCount(0);
   await expect(cell(page, 1)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
   await expect(cell(page, 1).locator(".style-item-name")).toHaveText(chosenName);
   await shot(page, "catalogue-chosen");
@@ -103,7 +104,7 @@ test("the catalogue: add, remove to empty, create with crop, and a chosen style 
 
 test("the feed: cards, a long press, a tap that runs on the Styles tab, paging and pull to refresh", async ({ page }) => {
   await openStyles(page, true);
-  await page.getByRole("tab", { name: "Inspiration" }).click();
+  await page.getByRole("tab", { name: en["edit-tab-inspired"] }).click();
   const cards = page.locator(".card-image");
   const session = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
@@ -135,7 +136,7 @@ test("the feed: cards, a long press, a tap that runs on the Styles tab, paging a
   await shot(page, "feed-long-press");
   await page.mouse.up();
   await expect(cards.first()).toHaveAttribute("data-styled", "true");
-  await expect(page.getByRole("tab", { name: "Inspiration" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("tab", { name: en["edit-tab-inspired"] })).toHaveAttribute("aria-selected", "true");
 
   // Paging: scrolling to the bottom asks for the next batch. At 844 high the
   // first batch can be at most 300 taller than the view, which never pages by
@@ -159,7 +160,7 @@ test("the feed: cards, a long press, a tap that runs on the Styles tab, paging a
   // A tap applies the card's style on the Styles tab.
   const sent = watchStyleRequests(page);
   await cards.first().click();
-  await expect(page.getByRole("tab", { name: "Styles" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("tab", { name: en["edit-tab-styles"] })).toHaveAttribute("aria-selected", "true");
   await expect(strip(page).getByRole("button", { pressed: true })).toBeVisible({ timeout: 60_000 });
   expect(sent.count).toBeLessThanOrEqual(1);
   await shot(page, "feed-card-applied");
