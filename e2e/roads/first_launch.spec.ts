@@ -3,9 +3,17 @@
 import type { Page } from "@playwright/test";
 import { control, en, eventNames, expect, test } from "./harness";
 
-/** Logs each progress value and text line the splash shows, as the page changes. */
+interface SplashSeen {
+  progress: number[];
+  texts: string[];
+  /** The round picture and the slogan were drawn. */
+  picture: boolean;
+  slogan: string | null;
+}
+
+/** Logs what the splash shows as the page changes: each progress value and text line, its picture and slogan. */
 function watchSplash(): void {
-  const seen: { progress: number[]; texts: string[] } = { progress: [], texts: [] };
+  const seen: SplashSeen = { progress: [], texts: [], picture: false, slogan: null };
   Object.defineProperty(window, "__splashSeen", { value: seen });
   const look = () => {
     const bar = document.querySelector(".splash-bar");
@@ -14,12 +22,15 @@ function watchSplash(): void {
     const line = document.querySelector(".splash-progress-text");
     const text = line ? (line.textContent ?? "") : null;
     if (text !== null && seen.texts.at(-1) !== text) seen.texts.push(text);
+    const picture = document.querySelector<HTMLImageElement>(".splash-picture");
+    if (picture && getComputedStyle(picture).borderRadius === "50%" && picture.getBoundingClientRect().width === 130) seen.picture = true;
+    seen.slogan ??= document.querySelector(".splash-slogan")?.textContent ?? null;
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
-async function splashSeen(page: Page): Promise<{ progress: number[]; texts: string[] }> {
-  return page.evaluate(() => (window as unknown as { __splashSeen: { progress: number[]; texts: string[] } }).__splashSeen);
+async function splashSeen(page: Page): Promise<SplashSeen> {
+  return page.evaluate(() => (window as unknown as { __splashSeen: SplashSeen }).__splashSeen);
 }
 
 /**
@@ -64,6 +75,8 @@ test("first launch: splash, onboarding, home with its first-open event; a second
     expect.arrayContaining(["/bucket/config/app_config.json", "/bucket/config/i18n/en.json", "/bucket/config/styles_config.json"]),
   );
   const first = await splashSeen(page);
+  expect(first.picture).toBe(true);
+  expect(first.slogan).toBe("ART IS ONE TAP AWAY");
   // The bar only rises, and it was drawn at more than one height before it was replaced.
   expect(first.progress.length).toBeGreaterThan(1);
   expect(first.progress).toEqual([...first.progress].sort((a, b) => a - b));
