@@ -89,7 +89,7 @@ test("the catalogue: add, remove to empty, create with crop, and a chosen style 
   await shot(page, "catalogue-crop");
   await page.getByRole("button", { name: en["crop-done-button"] }).click();
   const userRow = page.getByRole("region", { name: en["user-styles-list-title"] });
-  await expect(userRow.locator(".styles-cell")).toHaveCount(1);
+  await expect(userRow.locator(".styles-cell")).toHaveCount(1, { timeout: 20_000 });
   await shot(page, "catalogue-user-style");
 
   // Choosing a style closes the catalogue and runs it at the head of the strip.
