@@ -54,6 +54,14 @@ test("back on home asks; stay and a tap outside keep it, leave goes to the page 
   await throughOnboarding(page);
   const question = page.getByRole("alertdialog", { name: en["back-dialog-title"] });
 
+  // Back with a header menu open only closes the menu.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  await back(page);
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(question).toHaveCount(0);
+
   await back(page);
   await expect(question).toBeVisible();
   await shot(page, "home-leave-dialog");

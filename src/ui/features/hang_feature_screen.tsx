@@ -16,6 +16,7 @@ import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
 import type { EditData } from "../../shared/models/edit_data.model";
 import type { HangData } from "../../shared/models/hang_data.model";
 import { EditArguments, ResultArguments } from "../../shared/models/route_arguments.model";
+import { useOneAtATime } from "../hooks/use_one_at_a_time";
 import { showErrorDialog } from "../shared/dialogs";
 import { FeatureWrapper } from "./feature_wrapper";
 import { HangItem } from "./hang_item";
@@ -30,8 +31,8 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
   const { navigator } = useRouteEntry();
   const bloc = useBloc(() => new HangBloc());
   const state = useBlocState(bloc);
-  // A scene tap until its run has ended (the processing state reaches the screen a turn later).
-  const selecting = useRef(false);
+  // One scene tap at a time: the processing state reaches the screen a turn after the tap.
+  const oneAtATime = useOneAtATime();
   // Next until the result screen is on its way.
   const finishing = useRef(false);
 
@@ -52,14 +53,8 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
   };
 
   const indexSelected = async (index: number, data: HangData) => {
-    if (selecting.current) return;
-    selecting.current = true;
-    try {
-      const outcome = await bloc.processImage(data, index);
-      if (outcome === AnalyticsEvent.Error) await showErrorDialog(navigator);
-    } finally {
-      selecting.current = false;
-    }
+    const outcome = await bloc.processImage(data, index);
+    if (outcome === AnalyticsEvent.Error) await showErrorDialog(navigator);
   };
 
   const editImage = (shown: HangState) => {
@@ -95,7 +90,7 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
       items={state.styles}
       state={state}
       showIntensity={false}
-      onIndexSelected={(index, data) => unawaited(indexSelected(index, data))}
+      onIndexSelected={(index, data) => oneAtATime(() => indexSelected(index, data))}
       onEdit={() => editImage(state)}
       onDone={() => done(state)}
       onIntensityChanged={() => undefined}

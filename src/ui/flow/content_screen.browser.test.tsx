@@ -2,7 +2,8 @@
 // whose answers the test holds and releases.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createCanvas2d } from "../../platform/codec/canvas";
-import { pageRoute } from "../../platform/navigation/navigator";
+import { MainApp } from "../../main_app";
+import { pageRoute, type RouteSettings } from "../../platform/navigation/navigator";
 import { LocalGallery, setPhotoLibrary, type PhotoLibrary, type PhotoLibraryAsset } from "../../platform/photo_library";
 import { setImagePicker } from "../../platform/picker/image_picker";
 import { ContentResource } from "../../shared/blocs/content/content.resource";
@@ -30,7 +31,11 @@ class HeldLibrary implements PhotoLibrary {
   thumbnailAnswer: () => Promise<Uint8Array | null> = async () => null;
   fileAnswer: (id: string) => Promise<string | null> = async (id) => `/photos/${id}.jpg`;
 
-  constructor(private readonly count: number) {}
+  /** `isPicture(i)` false makes entry i a video. */
+  constructor(
+    private readonly count: number,
+    private readonly isPicture: (i: number) => boolean = () => true,
+  ) {}
 
   async requestAccess() {
     return "full" as const;
@@ -42,7 +47,7 @@ class HeldLibrary implements PhotoLibrary {
     const ids = Array.from({ length: this.count }, (_, i) => i).slice(page * size, (page + 1) * size);
     return ids.map((i) => ({
       id: String(i),
-      kind: "picture" as const,
+      kind: this.isPicture(i) ? ("picture" as const) : ("video" as const),
       thumbnail: () => this.thumbnailAnswer(),
       file: () => this.fileAnswer(String(i)),
     }));
@@ -66,6 +71,13 @@ const grid = () => document.querySelector<HTMLElement>(".content-grid")!;
 
 beforeEach(async () => {
   context = await setUpScreens();
+  // The feature screens stand for themselves here (their route and screen event are real):
+  // what they do with a photo is tested beside them.
+  context.navigator.setRouteGenerator((settings: RouteSettings) => {
+    const route = MainApp._onGenerateRoute(settings);
+    const feature = ["styles", "hang", "artline"].includes(settings.name ?? "");
+    return feature ? pageRoute(() => <p>{settings.name} screen</p>) : route;
+  });
   setImagePicker(null);
   setPhotoLibrary(undefined);
   ConfigUtils.resetForTests();
@@ -127,6 +139,28 @@ describe("paging", () => {
     expect(library.fetched).toEqual([0]);
   });
 
+  it("a grid too short to scroll asks for the next page by itself until the library ends", async () => {
+    // One picture in ten entries: the library's 100 entries give 10 pictures in 3 pages.
+    const library = new HeldLibrary(100, (i) => i % 10 === 0);
+    await showGrid(library);
+    await vi.waitFor(() => expect(library.fetched).toEqual([0, 1, 2]));
+    await vi.waitFor(() => expect(cells()).toHaveLength(10));
+    await settle(100);
+    expect(library.fetched).toEqual([0, 1, 2]);
+  });
+
+  it("a grid too short to scroll asks for pages until it is longer than the screen, then leaves it to scrolling", async () => {
+    // One picture in four entries: 10 pictures a page.
+    const library = new HeldLibrary(4000, (i) => i % 4 === 0);
+    await showGrid(library);
+    await vi.waitFor(() => expect(grid().scrollHeight - grid().clientHeight).toBeGreaterThan(0));
+    await settle(200);
+    const read = library.fetched.length;
+    expect(read).toBeGreaterThan(1);
+    expect(read).toBeLessThan(10);
+    expect(cells()).toHaveLength(read * 10);
+  });
+
   it("shows only the buttons without a library, and an empty grid when it gives no pictures", async () => {
     const screen = await showGrid(null);
     await expect.element(screen.getByRole("button", { name: "Gallery" })).toBeVisible();
@@ -154,9 +188,57 @@ describe("cells", () => {
     await settle();
     expect(context.navigator.stack).toHaveLength(2);
     cells()[0]!.click();
-    // The hang screen opens; the path leads to no file, so its error dialog may follow on top.
-    await vi.waitFor(() => expect(context.navigator.stack.length).toBeGreaterThanOrEqual(3));
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(3));
     expect(context.services.analytics.events.map((e) => e.name)).toContain("hang_screen");
+  });
+
+  it("takes one choice at a time: a second tap while a photo is read or its feature screen is open does nothing", async () => {
+    const library = new HeldLibrary(2);
+    const asked: string[] = [];
+    let release!: () => void;
+    library.fileAnswer = async (id) => {
+      asked.push(id);
+      await new Promise<void>((resolve) => (release = resolve));
+      return `/photos/${id}.jpg`;
+    };
+    const screen = await showGrid(library, "hang");
+    await vi.waitFor(() => expect(cells().every((c) => !c.disabled)).toBe(true));
+    cells()[0]!.click();
+    cells()[0]!.click();
+    cells()[1]!.click();
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    await settle();
+    expect(asked).toEqual(["0"]);
+    release();
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(3));
+    await settle(100);
+    expect(context.navigator.stack).toHaveLength(3);
+
+    context.navigator.pop();
+    await settle();
+    cells()[1]!.click();
+    await vi.waitFor(() => expect(asked).toEqual(["0", "1"]));
+    release();
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(3));
+  });
+
+  it("opens nothing when the user went back while the chosen photo was read", async () => {
+    const library = new HeldLibrary(1);
+    let release!: () => void;
+    library.fileAnswer = async (id) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return `/photos/${id}.jpg`;
+    };
+    const screen = await showGrid(library, "styles");
+    await vi.waitFor(() => expect(cells()[0]?.disabled).toBe(false));
+    cells()[0]!.click();
+    await settle();
+    await screen.getByRole("button", { name: "Back" }).click();
+    expect(context.navigator.stack).toHaveLength(1);
+    release();
+    await settle(100);
+    expect(context.navigator.stack).toHaveLength(1);
+    expect(context.services.analytics.events.map((e) => e.name)).not.toContain("styles_screen");
   });
 
   it("a failed thumbnail leaves an empty cell that can be chosen", async () => {

@@ -3,9 +3,9 @@
 // chosen photo opens the feature screen named by the route with its file path.
 import { useEffect, useRef, useState, type UIEvent } from "react";
 import { AppNavigator } from "../../platform/navigation/navigator";
+import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import type { PhotoLibraryAsset } from "../../platform/photo_library";
-import { unawaited } from "../../platform/zone/guarded_zone";
 import { useBloc } from "../../shared/blocs/bloc_helpers/use_bloc";
 import { useBlocState } from "../../shared/blocs/bloc_helpers/use_bloc_state";
 import { ContentBloc } from "../../shared/blocs/content/content.bloc";
@@ -16,6 +16,7 @@ import { ConfigUtils } from "../../shared/utils/config.utils";
 import { ImageUtils, type ImageSource } from "../../shared/utils/image.utils";
 import { useLocalization } from "../hooks/use_localization";
 import { useJpegObjectUrl } from "../hooks/use_object_url";
+import { useOneAtATime } from "../hooks/use_one_at_a_time";
 import { HeaderBackButton } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
 import { SelectImageButtons } from "../shared/buttons";
@@ -30,15 +31,24 @@ export function wantsNextPage(scrollTop: number, maxScroll: number, state: Conte
   return scrollTop / maxScroll > NEXT_PAGE_RATIO && state.page !== state.lastPage;
 }
 
-/** Opens the feature screen with a photo's path: from the grid, or picked with a button. */
-async function imageSelected(nextRoute: FeatureRouteName, choice: { imageFile: string } | { source: ImageSource }): Promise<void> {
+/**
+ * Opens the feature screen with a photo's path: from the grid, or picked with a
+ * button. Completes when the feature screen is closed again. Nothing opens when
+ * the grid is no longer the screen shown once the path is known (the user went
+ * back while the photo was read).
+ */
+async function imageSelected(
+  nextRoute: FeatureRouteName,
+  choice: { imageFile: () => Promise<string | null> } | { source: ImageSource },
+  isShown: () => boolean,
+): Promise<void> {
   let path: string | null;
-  if ("imageFile" in choice) path = choice.imageFile;
+  if ("imageFile" in choice) path = await choice.imageFile();
   else {
     const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
     path = await ImageUtils.instance.pickImageFile(choice.source, limit);
   }
-  if (path === null) return;
+  if (path === null || !isShown()) return;
   await AppNavigator.instance.pushNamed(nextRoute, new FeatureArguments(PageTransition.RightToLeftWithFade, { contentPath: path }));
 }
 
@@ -47,6 +57,10 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
   const bloc = useBloc(() => new ContentBloc());
   const state = useBlocState(bloc);
   const [gridItems, setGridItems] = useState<readonly PhotoLibraryAsset[]>([]);
+  // One choice at a time: a second tap while a photo is read or its feature screen is open does nothing.
+  const choose = useOneAtATime();
+  const { navigator, entry } = useRouteEntry();
+  const isShown = () => navigator.top === entry;
   // A state's pictures are appended once, however often it is delivered or rendered.
   const taken = useRef(new WeakSet<ContentState>());
 
@@ -64,6 +78,16 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
     return () => subscription.unsubscribe();
   }, [bloc]);
 
+  // Pages of mostly videos can leave a grid too short to scroll, and scrolling
+  // is what asks for the next page: such a grid asks by itself until it fills
+  // the screen or the library has been read to its end.
+  const grid = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = grid.current;
+    if (!element || state.page === state.lastPage) return;
+    if (element.scrollHeight - element.clientHeight <= 0) bloc.emitEvent(new ContentEvent(ContentEventType.fetchNewData));
+  }, [bloc, gridItems, state]);
+
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const grid = event.currentTarget;
     if (wantsNextPage(grid.scrollTop, grid.scrollHeight - grid.clientHeight, state)) {
@@ -76,16 +100,16 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
     <PageWrapper title="content-screen-title" leftHeaderItem={<HeaderBackButton />}>
       <div className="content-body" data-next-route={nextRoute}>
         <div className="content-buttons">
-          <SelectImageButtons onSelected={(source) => unawaited(imageSelected(nextRoute, { source }))} />
+          <SelectImageButtons onSelected={(source) => choose(() => imageSelected(nextRoute, { source }, isShown))} />
         </div>
         {state.isAvailable && (
-          <div className="content-grid" data-testid="photo-grid" onScroll={onScroll}>
+          <div ref={grid} className="content-grid" data-testid="photo-grid" onScroll={onScroll}>
             {gridItems.map((photo, index) => (
               <GridCell
                 key={`${photo.id}-${index}`}
                 photo={photo}
                 label={`${title} ${index + 1}`}
-                onChosen={(imageFile) => unawaited(imageSelected(nextRoute, { imageFile }))}
+                onChosen={() => choose(() => imageSelected(nextRoute, { imageFile: () => photo.file() }, isShown))}
               />
             ))}
           </div>
@@ -97,7 +121,7 @@ export function ContentScreen({ nextRoute }: { nextRoute: FeatureRouteName }) {
 
 type Thumbnail = { readonly done: false } | { readonly done: true; readonly bytes: Uint8Array | null };
 
-function GridCell({ photo, label, onChosen }: { photo: PhotoLibraryAsset; label: string; onChosen: (path: string) => void }) {
+function GridCell({ photo, label, onChosen }: { photo: PhotoLibraryAsset; label: string; onChosen: () => void }) {
   const [thumbnail, setThumbnail] = useState<Thumbnail>({ done: false });
   const url = useJpegObjectUrl(thumbnail.done ? thumbnail.bytes : null);
 
@@ -113,11 +137,6 @@ function GridCell({ photo, label, onChosen }: { photo: PhotoLibraryAsset; label:
     };
   }, [photo]);
 
-  const choose = async () => {
-    const path = await photo.file();
-    if (path !== null) onChosen(path);
-  };
-
   return (
     <button
       type="button"
@@ -125,7 +144,7 @@ function GridCell({ photo, label, onChosen }: { photo: PhotoLibraryAsset; label:
       aria-label={label}
       disabled={!thumbnail.done}
       data-loaded={thumbnail.done}
-      onClick={() => unawaited(choose())}
+      onClick={onChosen}
     >
       {url !== null && <img src={url} alt="" />}
     </button>

@@ -40,14 +40,18 @@ afterEach(() => {
 });
 
 /** Opens the editor over a page; its hand-back records the data and closes it, as its callers do. */
-async function openEditor(image: CodecBitmap = solidBitmap(80, 60, [120, 100, 80]), editData: EditData | null = null, shown = false) {
+async function openEditor(
+  image: CodecBitmap = solidBitmap(80, 60, [120, 100, 80]),
+  editData: EditData | null = null,
+  { shown = false, strict = false } = {},
+) {
   void context.navigator.push(pageRoute(() => <p>opener</p>));
   const editDone = (data: EditData) => {
     done.push(data);
     context.navigator.pop();
   };
   void context.navigator.pushNamed("edit", new EditArguments(null, editDone, editData, image));
-  const screen = shown ? null : await renderNavigator(context);
+  const screen = shown ? null : await renderNavigator(context, { strict });
   await expect.element(page.getByRole("slider", { name: "Brightness" }), SLOW).toBeVisible();
   return screen!;
 }
@@ -79,6 +83,15 @@ describe("EditScreen", { timeout: 45_000 }, () => {
       pointer(end, area);
       await expect.poll(() => area.getAttribute("data-comparing"), SLOW).toBe("false");
     }
+    expect(uncaught).toEqual([]);
+  });
+
+  it("keeps one live view of the picture when effects run twice (strict mode)", async () => {
+    await openEditor(undefined, null, { strict: true });
+    await expect.poll(() => document.querySelectorAll(".editor-image canvas").length, SLOW).toBe(1);
+    const canvas = document.querySelector<HTMLCanvasElement>(".editor-image canvas")!;
+    expect(canvas.dataset["renderer"]).toBe("webgl2");
+    expect([canvas.width, canvas.height]).toEqual([80, 60]);
     expect(uncaught).toEqual([]);
   });
 
@@ -129,7 +142,7 @@ describe("EditScreen", { timeout: 45_000 }, () => {
     expect(done[0]!.filterType).toBe(FilterParameterType.Velo);
 
     context.navigator.popUntilFirst();
-    await openEditor(photo, done[0]!, true);
+    await openEditor(photo, done[0]!, { shown: true });
     await page.getByRole("tab", { name: "Filters" }).click();
     await expect.element(filterCell("Velo").element().querySelector<HTMLElement>(".filter-item")!, SLOW).toHaveAttribute("data-selected", "true");
   });

@@ -61,10 +61,36 @@ describe("home screen", () => {
     void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
     const screen = await renderNavigator(context);
     await expect.element(screen.getByText("Art styles")).toBeVisible();
-    const heights = [...document.querySelectorAll<HTMLImageElement>(".feature-card-images img")].map((img) => img.getBoundingClientRect().height);
-    expect(heights).toHaveLength(12);
-    for (const h of heights) expect(h).toBeCloseTo(120, 0);
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(".feature-card-images img")];
+    await vi.waitFor(() => expect(pictures.every((img) => img.complete && img.naturalHeight > 0)).toBe(true));
+    expect(pictures).toHaveLength(12);
+    // The height the picture itself is drawn at inside its box, not only the box's.
+    const drawnHeight = (img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      if (getComputedStyle(img).objectFit !== "contain") return box.height;
+      return Math.min(box.height, (box.width * img.naturalHeight) / img.naturalWidth);
+    };
+    for (const img of pictures) expect(drawnHeight(img)).toBeCloseTo(120, 0);
+    const card = document.querySelector(".feature-card-images")!.getBoundingClientRect();
+    expect(pictures.every((img) => img.getBoundingClientRect().right <= card.right + 0.5)).toBe(true);
     await page.viewport(390, 844);
+  });
+
+  it("keeps the picture buttons whole on a phone whose safe area takes room at the top and bottom", async () => {
+    // The insets of a phone with a notch and a home indicator.
+    const insets = document.createElement("style");
+    insets.textContent = ".page-wrapper { padding-top: 47px; padding-bottom: 34px; }";
+    document.head.append(insets);
+    try {
+      void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+      const screen = await renderNavigator(context);
+      await expect.element(screen.getByText("Camera")).toBeVisible();
+      const area = document.querySelector(".page-area")!.getBoundingClientRect();
+      const label = screen.getByText("Camera").element().getBoundingClientRect();
+      expect(label.bottom).toBeLessThanOrEqual(area.bottom);
+    } finally {
+      insets.remove();
+    }
   });
 
   it("opens the photo grid with each card's route, and the result from the picker", async () => {
@@ -104,6 +130,62 @@ describe("home screen", () => {
       { source: "gallery", bound: 300 },
       { source: "gallery", bound: 300 },
     ]);
+  });
+
+  it("ignores further taps while a pick is read and decoded, and works again once its screen is closed", async () => {
+    const bytes = await jpegBytes();
+    let picks = 0;
+    let release!: () => void;
+    setImagePicker({
+      pickImage: async () => {
+        picks++;
+        await new Promise<void>((resolve) => (release = resolve));
+        return { bytes };
+      },
+    });
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    const screen = await renderNavigator(context);
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    await screen.getByRole("button", { name: "Camera" }).click();
+    await screen.getByRole("button", { name: /^Museum/ }).click();
+    await settle();
+    expect(picks).toBe(1);
+    expect(context.navigator.stack).toHaveLength(1);
+    release();
+    await vi.waitFor(() => expect(eventNames()).toContain("result_screen"));
+    expect(context.navigator.stack).toHaveLength(2);
+    expect(eventNames()).not.toContain("content_screen");
+
+    context.navigator.pop();
+    await settle();
+    await screen.getByRole("button", { name: /^Museum/ }).click();
+    await vi.waitFor(() => expect(document.querySelector('[data-next-route="hang"]')).not.toBeNull());
+  });
+
+  it("opens no result over the leave question asked while the picture was read", async () => {
+    const bytes = await jpegBytes();
+    let release!: () => void;
+    setImagePicker({
+      pickImage: async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return { bytes };
+      },
+    });
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    const screen = await renderNavigator(context);
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    const request = context.navigator.handleBackRequest();
+    await expect.element(screen.getByRole("alertdialog", { name: "Are you sure?" })).toBeVisible();
+    release();
+    await settle(300);
+    expect(context.navigator.stack).toHaveLength(2);
+    expect(eventNames()).not.toContain("result_screen");
+    await screen.getByRole("button", { name: "Stay" }).click();
+    await expect(request).resolves.toBe(true);
+    // The next pick works again.
+    await screen.getByRole("button", { name: "Gallery" }).click();
+    release();
+    await vi.waitFor(() => expect(eventNames()).toContain("result_screen"));
   });
 
   it("shares the store address from the overflow menu and opens the legal texts", async () => {
@@ -183,6 +265,13 @@ describe("legal page", () => {
     expect(bare!.querySelectorAll("p")).toHaveLength(0);
     const sizes = ["h1", "h2", "h3", "p"].map((tag) => getComputedStyle(document.querySelector(`.legal-column ${tag}`)!).fontSize);
     expect(sizes).toEqual(["32px", "19px", "18px", "17px"]);
+    // The close circle is 30 wide; a tap just beside it still closes.
+    const close = screen.getByRole("button", { name: "Close" }).element();
+    const circle = close.getBoundingClientRect();
+    expect(circle.width).toBe(30);
+    for (const [x, y] of [[circle.left - 6, circle.top + 15], [circle.left + 15, circle.bottom + 6]]) {
+      expect(close.contains(document.elementFromPoint(x!, y!))).toBe(true);
+    }
     await context.navigator.handleBackRequest();
     await expect.element(screen.getByText("below")).toBeVisible();
   });

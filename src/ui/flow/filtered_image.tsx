@@ -87,8 +87,7 @@ export function FilteredImage({ image, fit, shape, colorFilter, thumbnailSide = 
     <div className="filtered-image" data-shape={shape} data-fit={fit} role={alt ? "img" : undefined} aria-label={alt}>
       {raster !== null &&
         (thumbnailSide === null ? (
-          // A canvas that had a WebGL context cannot get another kind: a new picture gets a new canvas.
-          <ViewCanvas key={identityKey(raster)} raster={raster} matrix={colorFilter.matrix} fit={fit} />
+          <ViewCanvas raster={raster} matrix={colorFilter.matrix} fit={fit} />
         ) : (
           <ThumbnailCanvas raster={raster} matrix={colorFilter.matrix} fit={fit} />
         ))}
@@ -96,32 +95,30 @@ export function FilteredImage({ image, fit, shape, colorFilter, thumbnailSide = 
   );
 }
 
-const keys = new WeakMap<RasterImage, number>();
-let nextKey = 1;
-function identityKey(raster: RasterImage): number {
-  let key = keys.get(raster);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(raster, key);
-  }
-  return key;
-}
-
 function ViewCanvas({ raster, matrix, fit }: { raster: RasterImage; matrix: readonly number[]; fit: ImageFit }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [view, setView] = useState<ColorMatrixView | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const view = useRef<ColorMatrixView | null>(null);
   useEffect(() => {
-    const created = createColorMatrixView(canvas.current!, raster);
-    setView(created);
+    // A canvas of its own per view: one that had a WebGL context cannot get
+    // another kind, nor a new context once its own was given back.
+    const canvas = document.createElement("canvas");
+    canvas.className = "filtered-image-canvas";
+    canvas.style.objectFit = fit;
+    const created = createColorMatrixView(canvas, raster);
+    canvas.dataset["renderer"] = created.kind;
+    box.current!.append(canvas);
+    view.current = created;
     return () => {
+      view.current = null;
       created.dispose();
-      setView(null);
+      canvas.remove();
     };
-  }, [raster]);
+  }, [raster, fit]);
+  // Runs after the effect above, also for a new view.
   useEffect(() => {
-    view?.render(matrix);
-  }, [view, matrix]);
-  return <canvas ref={canvas} className="filtered-image-canvas" data-renderer={view?.kind} style={{ objectFit: fit }} />;
+    view.current?.render(matrix);
+  }, [matrix, raster, fit]);
+  return <div ref={box} className="filtered-image-box" />;
 }
 
 function ThumbnailCanvas({ raster, matrix, fit }: { raster: RasterImage; matrix: readonly number[]; fit: ImageFit }) {

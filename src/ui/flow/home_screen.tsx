@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { MdChevronRight } from "react-icons/md";
 import { assetUrl } from "../../platform/assets/asset_bundle";
 import { AppNavigator } from "../../platform/navigation/navigator";
+import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { unawaited } from "../../platform/zone/guarded_zone";
 import { FontSizeType } from "../../shared/enums/font_size.enum";
@@ -12,6 +13,7 @@ import { AnalyticsUtils } from "../../shared/utils/analytics.utils";
 import { ConfigUtils } from "../../shared/utils/config.utils";
 import { ImageUtils, type ImageSource } from "../../shared/utils/image.utils";
 import { useLocalization } from "../hooks/use_localization";
+import { useOneAtATime } from "../hooks/use_one_at_a_time";
 import { useScreenHeight } from "../hooks/use_screen_size";
 import { HeaderMenuButton, LanguageMenuButton } from "../layout/header_menus";
 import { PageWrapper } from "../layout/page_wrapper";
@@ -29,13 +31,19 @@ export function cardImageHeight(screenHeight: number): number {
   return Math.min(screenHeight / 8, 120);
 }
 
-/** Picks a picture and opens the result screen with it, offering every feature. */
-export async function selectImage(source: ImageSource): Promise<void> {
+/**
+ * Picks a picture and opens the result screen with it, offering every feature.
+ * Completes when that screen is closed. Nothing opens when, once the picture is
+ * decoded, the home screen is no longer the one shown (a dialog or a page
+ * opened meanwhile).
+ */
+export async function selectImage(source: ImageSource, isShown: () => boolean = () => true): Promise<void> {
   const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
   const imageUtils = ImageUtils.instance;
   const path = await imageUtils.pickImageFile(source, limit);
   if (path === null) return;
   const image = await imageUtils.decodeCompressedImageFile(path, limit);
+  if (!isShown()) return;
   await AppNavigator.instance.pushNamed("result", new ResultArguments(PageTransition.RightToLeftWithFade, null, image, null));
 }
 
@@ -45,6 +53,9 @@ export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
   // A language choice rebuilds the whole screen, so every text and size is taken again.
   const [, setBuild] = useState(0);
   const firstOpenSent = useRef(false);
+  // One tap's work at a time: a pick being decoded, or the screen it opened, ignores further taps.
+  const oneAtATime = useOneAtATime();
+  const { navigator, entry } = useRouteEntry();
 
   useEffect(() => {
     if (!isFirstTime || firstOpenSent.current) return;
@@ -70,11 +81,18 @@ export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
       <div className="home-body">
         <div className="home-cards" style={{ height: Math.max(0, screenHeight - 210) }}>
           {cards.map((card) => (
-            <FeatureCard key={card.route} route={card.route} titleKey={card.title} textKey={card.text} imageHeight={cardImageHeight(screenHeight)} />
+            <FeatureCard
+              key={card.route}
+              route={card.route}
+              titleKey={card.title}
+              textKey={card.text}
+              imageHeight={cardImageHeight(screenHeight)}
+              onOpen={() => oneAtATime(() => openContent(card.route))}
+            />
           ))}
         </div>
         <div className="home-select">
-          <SelectImageButtons onSelected={(source) => unawaited(selectImage(source))} />
+          <SelectImageButtons onSelected={(source) => oneAtATime(() => selectImage(source, () => navigator.top === entry))} />
         </div>
       </div>
     </PageWrapper>
@@ -86,14 +104,18 @@ interface FeatureCardProps {
   titleKey: string;
   textKey: string;
   imageHeight: number;
+  onOpen: () => void;
 }
 
-function FeatureCard({ route, titleKey, textKey, imageHeight }: FeatureCardProps) {
+/** Opens the photo grid for a feature; completes when the grid is closed. */
+function openContent(route: FeatureRouteName): Promise<unknown> {
+  return AppNavigator.instance.pushNamed("content", new ContentArguments(PageTransition.RightToLeftWithFade, route));
+}
+
+function FeatureCard({ route, titleKey, textKey, imageHeight, onOpen }: FeatureCardProps) {
   const { t, size } = useLocalization();
-  const open = () =>
-    unawaited(AppNavigator.instance.pushNamed("content", new ContentArguments(PageTransition.RightToLeftWithFade, route)));
   return (
-    <button type="button" className="feature-card" data-route={route} onClick={open}>
+    <button type="button" className="feature-card" data-route={route} onClick={onOpen}>
       <span className="feature-card-images">
         {["_1", "_2", "_3", "_4"].map((n) => (
           <img key={n} src={assetUrl(`assets/${route}${n}.jpeg`)} alt="" style={{ height: imageHeight }} />

@@ -2,14 +2,14 @@
 // the real navigator with the app's texts.
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { MdClose } from "react-icons/md";
 import { pageRoute, type AppNavigator } from "../../platform/navigation/navigator";
 import { useBackGuard } from "../../platform/navigation/navigator_host";
 import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { HeaderBackButton } from "./header_buttons";
-import { LanguageMenuButton } from "./header_menus";
+import { HeaderMenuButton, LanguageMenuButton } from "./header_menus";
 import { PageWrapper, type PageWrapperProps } from "./page_wrapper";
 
 let context: ScreenTestContext;
@@ -106,6 +106,37 @@ describe("the system back request on a framed page", () => {
   });
 });
 
+describe("the leave dialog", () => {
+  it("takes the focus from the page beneath, so a key press does not reach the page, and gives it back when closed", async () => {
+    const pressed = vi.fn();
+    void navigator.push(pageRoute(() => <p>below</p>));
+    void navigator.push(
+      pageRoute(() => (
+        <PageWrapper onWillPopText="home-leave-dialog-text">
+          <button type="button" onClick={pressed}>
+            page button
+          </button>
+        </PageWrapper>
+      )),
+    );
+    const screen = await renderNavigator(context);
+    (screen.getByRole("button", { name: "page button" }).element() as HTMLButtonElement).focus();
+    const request = navigator.handleBackRequest();
+    await expect.element(leaveDialog()).toBeVisible();
+    await vi.waitFor(() => expect(document.activeElement).toBe(leaveDialog().element()));
+    // Its answers are full-size tap targets.
+    for (const action of leaveDialog().getByRole("button").elements()) {
+      const { width, height } = action.getBoundingClientRect();
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
+    }
+    await userEvent.keyboard("{Enter}");
+    expect(pressed).not.toHaveBeenCalled();
+    await screen.getByRole("button", { name: "Stay" }).click();
+    await expect(request).resolves.toBe(true);
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole("button", { name: "page button" }).element()));
+  });
+});
+
 describe("HeaderBackButton", () => {
   it("pops at once without a key, asks with one, and a given backAction wins over the key", async () => {
     const action = vi.fn();
@@ -198,5 +229,33 @@ describe("LanguageMenuButton", () => {
     await screen.getByTestId("popup-menu-barrier").click({ position: { x: 5, y: 400 } });
     await expect.element(screen.getByRole("menu")).not.toBeInTheDocument();
     expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe("an open header menu", () => {
+  it("is closed by the system back request, which asks nothing else; the next request asks the page's question", async () => {
+    void navigator.push(pageRoute(() => <p>below</p>));
+    void navigator.push(
+      pageRoute(() => (
+        <PageWrapper onWillPopText="home-leave-dialog-text" rightHeaderItem={<><LanguageMenuButton onChanged={() => {}} /><HeaderMenuButton /></>}>
+          menu page
+        </PageWrapper>
+      )),
+    );
+    const screen = await renderNavigator(context);
+    for (const name of ["Menu", "Language"]) {
+      await screen.getByRole("button", { name }).click();
+      await expect.element(screen.getByRole("menu")).toBeVisible();
+      await expect(navigator.handleBackRequest()).resolves.toBe(true);
+      await expect.element(screen.getByRole("menu")).not.toBeInTheDocument();
+      await settle();
+      await expect.element(leaveDialog()).not.toBeInTheDocument();
+      expect(navigator.stack).toHaveLength(2);
+    }
+    const request = navigator.handleBackRequest();
+    await expect.element(leaveDialog()).toBeVisible();
+    await screen.getByRole("button", { name: "Stay" }).click();
+    await expect(request).resolves.toBe(true);
+    expect(navigator.stack).toHaveLength(2);
   });
 });

@@ -1,8 +1,10 @@
 // A white popup menu over the page, opened from a header button: drawn in a
-// portal above every route, it closes on a tap outside it, on Escape, or when
-// an entry is chosen (the entry's action runs after it has closed).
+// portal above every route, it closes on a tap outside it, on Escape, on the
+// system back request (which then does nothing else), or when an entry is
+// chosen (the entry's action runs after it has closed).
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { useBackGuard } from "../../platform/navigation/navigator_host";
 import "./layout.css";
 
 export interface PopupMenuEntry<T> {
@@ -69,6 +71,11 @@ function PopupMenu<T>({
   onClose: (chosen?: PopupMenuEntry<T>) => void;
 }) {
   const menu = useRef<HTMLDivElement>(null);
+  // Back closes the menu and nothing more: the page's own back rule is not asked.
+  useBackGuard(() => {
+    onClose();
+    return false;
+  }, "block");
   const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
 
   // Opens over its button, aligned to the button's right edge, kept inside the window.

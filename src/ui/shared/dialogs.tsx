@@ -1,6 +1,6 @@
 // The shared modal dialogs: a one-action alert, the leave-or-stay question and
 // the processing error. They are shown as dialog routes of the navigator.
-import { useId, type ReactNode } from "react";
+import { useEffect, useId, useRef, type ReactNode } from "react";
 import { AppNavigator } from "../../platform/navigation/navigator";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { FontSizeType } from "../../shared/enums/font_size.enum";
@@ -42,8 +42,25 @@ function DialogFrame({ title, text, titleClass, textClass, actions }: DialogFram
   const { size } = useLocalization();
   const titleId = useId();
   const textId = useId();
+  // The dialog takes the focus, so that it is what a screen reader reads and a
+  // key press does not reach the page beneath; closed, it gives the focus back.
+  const frame = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    frame.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
-    <section className="alert-dialog" role="alertdialog" aria-labelledby={titleId} aria-describedby={textId}>
+    <section
+      ref={frame}
+      tabIndex={-1}
+      className="alert-dialog"
+      role="alertdialog"
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+    >
       <h2 id={titleId} className={titleClass} style={{ fontSize: size(FontSizeType.SmallTitle) }}>
         {title}
       </h2>
