@@ -79,11 +79,14 @@ test("style transfer: a style at half intensity, then edit, crop, save, share, h
   await tool(page, en["label-crop"]!).click();
   const crop = page.getByTestId("crop-page");
   await expect(crop).toBeVisible({ timeout: 20_000 });
-  await crop.getByRole("navigation").getByRole("button", { name: en["crop-ratio-square"] }).click();
+  const square = crop.getByRole("navigation").getByRole("button", { name: en["crop-ratio-square"] });
+  await square.click();
+  await expect(square).toHaveAttribute("aria-pressed", "true");
   await shot("crop");
   await crop.getByRole("button", { name: en["crop-done-button"] }).click();
   await expect(crop).toHaveCount(0);
-  await expect.poll(() => resultSize(page)).not.toEqual(styled);
+  // The cropped picture is made again with the edit on it, which takes a moment.
+  await expect.poll(() => resultSize(page), { timeout: 20_000 }).not.toEqual(styled);
   const cropped = await resultSize(page);
   expect(Math.abs(cropped.width - cropped.height)).toBeLessThanOrEqual(1);
   await shot("result-cropped");
