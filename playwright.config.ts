@@ -3,8 +3,14 @@ import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4319);
 
+// The failure roads change what the stand-in answers, and every worker shares the
+// one stand-in: they run in a project of their own, one test at a time, after
+// everything else.
+const FAILURE_ROADS = "roads/failures.spec.ts";
+
 export default defineConfig({
   testDir: "e2e",
+  outputDir: "test-results/e2e",
   fullyParallel: true,
   workers: 4,
   retries: 0,
@@ -20,6 +26,10 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
+  projects: [
+    { name: "roads", testIgnore: FAILURE_ROADS },
+    { name: "failures", testMatch: FAILURE_ROADS, dependencies: ["roads"], fullyParallel: false, workers: 1 },
+  ],
   webServer: {
     command: `node scripts/e2e-server.mjs ${port}`,
     url: `http://127.0.0.1:${port}/`,

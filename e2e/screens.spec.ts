@@ -1,8 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
+import { en } from "./roads/harness";
 
 // The entry screens on the production build and the stand-in services, at the
 // size of a phone. Screenshots go to test-results/ for people to look at; they
-// are never compared.
+// are never compared. Texts the app translates come from its English language file.
 
 // Start-up and the thumbnails of a first launch take a while on a busy machine.
 test.describe.configure({ timeout: 60_000 });
@@ -18,9 +19,9 @@ async function back(page: Page): Promise<void> {
 
 async function throughOnboarding(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByText("Turn photos into art")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(en["on-boarding-screen-title-1"]!)).toBeVisible({ timeout: 20_000 });
   await page.getByRole("button", { name: "Skip" }).click();
-  await expect(page.getByText("Art styles")).toBeVisible();
+  await expect(page.getByText(en["home-card-style-title"]!)).toBeVisible();
 }
 
 /** Puts `count` pictures into the browser's own gallery, as pictures saved earlier would be. */
@@ -46,31 +47,12 @@ async function seedGallery(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-test("a fresh start goes through the onboarding to home, and a reload straight to home", async ({ page }) => {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto("/");
-  await expect(page.getByText("ART IS ONE TAP AWAY")).toBeVisible();
-  await shot(page, "splash");
-  await expect(page.getByText("Turn photos into art")).toBeVisible({ timeout: 20_000 });
-  await shot(page, "onboarding-1");
-  await page.locator(".onboarding-carousel").evaluate((c) => c.scrollTo({ left: c.clientWidth * 3, behavior: "instant" }));
-  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
-  await shot(page, "onboarding-4");
-  await page.getByRole("button", { name: "Done" }).click();
-  await expect(page.getByText("Art styles")).toBeVisible();
-  await shot(page, "home");
-
-  await page.reload();
-  await expect(page.getByText("Art styles")).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole("button", { name: "Skip" })).toHaveCount(0);
-  expect(errors).toEqual([]);
-});
+// The first launch and the language choice are roads of their own (e2e/roads/).
 
 test("back on home asks; stay and a tap outside keep it, leave goes to the page before the app", async ({ page }) => {
   await page.goto("about:blank");
   await throughOnboarding(page);
-  const question = page.getByRole("alertdialog", { name: "Are you sure?" });
+  const question = page.getByRole("alertdialog", { name: en["back-dialog-title"] });
 
   // Back with a header menu open only closes the menu.
   await page.getByRole("button", { name: "Menu" }).click();
@@ -83,55 +65,45 @@ test("back on home asks; stay and a tap outside keep it, leave goes to the page 
   await back(page);
   await expect(question).toBeVisible();
   await shot(page, "home-leave-dialog");
-  await page.getByRole("button", { name: "Stay" }).click();
+  await page.getByRole("button", { name: en["back-dialog-stay"] }).click();
   await expect(question).toHaveCount(0);
 
   await back(page);
   await expect(question).toBeVisible();
   await page.getByTestId("dialog-barrier").click({ position: { x: 10, y: 10 } });
   await expect(question).toHaveCount(0);
-  await expect(page.getByText("Art styles")).toBeVisible();
+  await expect(page.getByText(en["home-card-style-title"]!)).toBeVisible();
 
   await back(page);
-  await page.getByRole("button", { name: "Leave" }).click();
+  await page.getByRole("button", { name: en["back-dialog-leave"] }).click();
   await expect(page).toHaveURL("about:blank");
 });
 
-test("the legal pages open from the menu and close; a language chosen in the header takes effect", async ({ page }) => {
+test("the legal pages open from the menu and close", async ({ page }) => {
   await throughOnboarding(page);
-  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: en["label-menu"] }).click();
   await shot(page, "home-menu");
   await page.getByRole("menuitem", { name: "Terms of use" }).click();
   await expect(page.getByRole("heading", { name: "Terms of use", level: 1 })).toBeVisible();
   await shot(page, "legal-terms");
-  await page.getByRole("button", { name: "Close" }).click();
-  await expect(page.getByText("Art styles")).toBeVisible();
+  await page.getByRole("button", { name: en["label-close"] }).click();
+  await expect(page.getByText(en["home-card-style-title"]!)).toBeVisible();
 
-  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: en["label-menu"] }).click();
   await page.getByRole("menuitem", { name: "Privacy policy" }).click();
   await expect(page.getByRole("heading", { name: "Privacy policy", level: 1 })).toBeVisible();
   await back(page);
-  await expect(page.getByText("Art styles")).toBeVisible();
+  await expect(page.getByText(en["home-card-style-title"]!)).toBeVisible();
 
-  await page.getByRole("button", { name: "Language" }).click();
-  await shot(page, "home-language-menu");
-  const chosen = Date.now();
-  await page.getByRole("menuitem", { name: "Deutsch" }).click();
-  // The screen is rebuilt once the language's download from the bucket has been merged.
-  await expect(page.getByText("Kunststile")).toBeVisible({ timeout: 20_000 });
-  console.log(`language switched after ${Date.now() - chosen} ms`);
-  await shot(page, "home-de");
-  await page.reload();
-  await expect(page.getByText("Kunststile")).toBeVisible({ timeout: 20_000 });
 });
 
 test("each card opens the photo grid; the grid keeps its scroll offset across a feature screen", async ({ page }) => {
   await throughOnboarding(page);
   await seedGallery(page, 60);
   const grid = page.getByTestId("photo-grid");
-  for (const [title, route] of [["Art styles", "styles"], ["Museum", "hang"], ["Line art", "artline"]] as const) {
+  for (const [title, route] of [[en["home-card-style-title"]!, "styles"], [en["home-card-hang-title"]!, "hang"], [en["home-card-artline-title"]!, "artline"]] as const) {
     await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
-    await expect(page.getByRole("heading", { name: "Choose a photo" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: en["content-screen-title"] })).toBeVisible();
     await expect(grid.locator(".content-cell img").first()).toBeVisible({ timeout: 15_000 });
     await shot(page, `grid-${route}`);
     if (route === "hang") {
@@ -142,15 +114,16 @@ test("each card opens the photo grid; the grid keeps its scroll offset across a 
       expect(offset).toBeGreaterThan(0);
       await shot(page, "grid-scrolled");
       await grid.locator(".content-cell:not([disabled])").nth(20).click();
-      await expect(page.getByRole("heading", { name: "Choose a photo" })).toBeHidden();
+      await expect(page.getByRole("heading", { name: en["content-screen-title"] })).toBeHidden();
+      // The museum screen takes the back request once its photo is in; it asks first.
+      await expect(page.getByRole("list", { name: en["hang-screen-title"] }).getByRole("button").first()).toBeVisible({ timeout: 20_000 });
       await back(page);
-      // The hang screen asks before its work is left.
-      await page.getByRole("alertdialog").getByRole("button", { name: "Leave" }).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: en["back-dialog-leave"] }).click();
       await expect(grid).toBeVisible();
       expect(await grid.evaluate((g) => g.scrollTop)).toBe(offset);
       await expect(grid.locator(".content-cell")).toHaveCount(60);
     }
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByText("Art styles")).toBeVisible();
+    await page.getByRole("button", { name: en["header-back-button-text"] }).click();
+    await expect(page.getByText(en["home-card-style-title"]!)).toBeVisible();
   }
 });

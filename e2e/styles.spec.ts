@@ -1,71 +1,33 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { en, test, untilNetworkQuiet, watchStyleRequests } from "./roads/harness";
 
-// The styles screen on the production build and the stand-in: the wait view,
-// the intensity panel, Done, cancel, errors, kept results, the full catalogue
-// and the inspiration feed. Screenshots are kept in test-results/ as artefacts.
-const appPort = Number(process.env.E2E_PORT ?? 4319);
-const standIn = `http://127.0.0.1:${Number(process.env.E2E_STAND_IN_PORT ?? appPort + 10000)}`;
+// The styles screen on the production build and the stand-in: kept results, the
+// full catalogue and the inspiration feed. (The wait view, cancel and errors are
+// among the failure roads, which alone may change what the stand-in answers.)
+// Screenshots are kept in test-results/ as artefacts. Texts the app translates
+// come from its English language file.
 const PHOTO = "public/assets/styles_1.jpeg";
 
-test.describe.configure({ mode: "serial", timeout: 180_000 });
-
-interface LoggedRequest {
-  path: string;
-  receivedAt: number;
-  parts: { name: string; text: string | null }[] | null;
-}
-
-async function setRule(request: APIRequestContext, path: string, rule: Record<string, unknown>): Promise<void> {
-  const answer = await request.put(`${standIn}/__control/rules`, { data: { path, rule } });
-  expect(answer.ok()).toBe(true);
-}
-
-/** The style requests since `since`, as "<style file name>" (the app sends catalogue styles by file name). */
-async function styleRequests(request: APIRequestContext, since: number): Promise<string[]> {
-  const log = (await (await request.get(`${standIn}/__control/requests`)).json()) as LoggedRequest[];
-  return log
-    .filter((r) => r.path === "/api/image" && r.receivedAt >= since)
-    .map((r) => r.parts?.find((p) => p.name === "styleFileName")?.text ?? "user style");
-}
+test.describe.configure({ timeout: 180_000 });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/**
- * Waits for the refresh after start-up: the styles configuration fetched and the
- * new style pictures downloaded (the feed takes its card styles from it).
- */
-async function refreshDone(request: APIRequestContext): Promise<void> {
-  const paths = async () => ((await (await request.get(`${standIn}/__control/requests`)).json()) as LoggedRequest[]).map((r) => r.path);
-  let previous = -1;
-  await expect
-    .poll(
-      async () => {
-        const log = await paths();
-        const pictures = log.filter((p) => p.startsWith("/bucket/app-styles/")).length;
-        const settled = log.includes("/bucket/config/styles_config.json") && pictures > 0 && pictures === previous;
-        previous = pictures;
-        return settled;
-      },
-      { timeout: 30_000, intervals: [1500] },
-    )
-    .toBe(true);
-}
-
 /** From a fresh start through onboarding and home to the styles screen with a photo from the file chooser. */
-async function openStyles(page: Page, request?: APIRequestContext): Promise<void> {
+async function openStyles(page: Page, afterRefresh = false): Promise<void> {
   await page.goto("/");
   const skip = page.getByRole("button", { name: "Skip" });
   const stylesCard = page.locator(".feature-card[data-route='styles']");
   await expect(skip.or(stylesCard)).toBeVisible({ timeout: 30_000 });
   if (await skip.isVisible()) await skip.click();
-  if (request) await refreshDone(request);
+  // The feed takes its card styles from the refresh after start-up.
+  if (afterRefresh) await untilNetworkQuiet(page);
   await stylesCard.click();
   const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Gallery" }).click();
+  await page.getByRole("button", { name: en["select-image-library-button"] }).click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByRole("button", { name: "Next" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: en["next-button"] })).toBeVisible({ timeout: 20_000 });
   await expect(strip(page).getByRole("button").nth(1)).toBeVisible();
 }
 
@@ -84,82 +46,25 @@ const styleCell = (page: Page, name: string) =>
     .getByRole("button")
     .first();
 const nameAt = async (page: Page, index: number) => (await cell(page, index).locator(".style-item-name").textContent()) ?? "";
-const waitView = (page: Page) => page.locator(".processing-screen");
 
-test("a delayed run shows the wait view without tabs and ignores back; the panel, 50 and Next lead to the result", async ({ page, request }) => {
+test("styles A, B, A make two requests", async ({ page }) => {
   await openStyles(page);
-  await shot(page, "styles-photo");
-  const since = Date.now();
-  const name = await nameAt(page, 2);
-  await setRule(request, "/api/image", { delayMs: 2500, times: 1 });
-  await styleCell(page, name).click();
-  await expect(waitView(page)).toBeVisible();
-  await expect(page.getByRole("tablist")).toHaveCSS("height", "0px");
-  await shot(page, "styles-wait-view");
-  await page.goBack();
-  await expect(waitView(page)).toBeVisible();
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await expect(styleCell(page, name)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
-  await expect(page.getByRole("tablist")).toHaveCSS("height", "40px");
-  await shot(page, "styles-result");
-
-  // A second tap on the selected cell opens the panel and sends nothing.
-  await styleCell(page, name).click();
-  const slider = page.getByRole("slider", { name: "Intensity" });
-  await expect(slider).toBeVisible();
-  expect(await styleRequests(request, since)).toHaveLength(1);
-  await slider.fill("0.5");
-  await expect(page.locator(".adjust-scroller-value")).toHaveText("50");
-  await shot(page, "styles-intensity-50");
-  await page.getByRole("button", { name: "Next" }).click();
-  await expect(page.getByRole("heading", { name: "Save & share" })).toBeVisible();
-  await shot(page, "styles-to-result");
-  expect(await styleRequests(request, since)).toHaveLength(1);
-});
-
-test("cancel ends a hung run and leaves the photo; a 500 shows the error dialog that an outside tap does not close", async ({ page, request }) => {
-  await openStyles(page);
-  const name = await nameAt(page, 3);
-  await setRule(request, "/api/image", { hang: true, times: 1 });
-  await styleCell(page, name).click();
-  await expect(waitView(page)).toBeVisible();
-  await page.getByRole("button", { name: "Cancel" }).click();
-  await expect(waitView(page)).toHaveCount(0);
-  await expect(styleCell(page, name)).not.toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
-
-  await setRule(request, "/api/image", { status: 500, times: 1 });
-  await styleCell(page, name).click();
-  const dialog = page.getByRole("alertdialog");
-  await expect(dialog).toBeVisible({ timeout: 60_000 });
-  await shot(page, "styles-error-dialog");
-  await page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole("button").click();
-  await expect(dialog).toHaveCount(0);
-  await expect(styleCell(page, name)).not.toHaveAttribute("aria-pressed", "true");
-});
-
-test("styles A, B, A make two requests", async ({ page, request }) => {
-  await openStyles(page);
-  const since = Date.now();
+  const sent = watchStyleRequests(page);
   const a = await nameAt(page, 2);
   const b = await nameAt(page, 3);
   for (const name of [a, b, a]) {
     await styleCell(page, name).click();
     await expect(styleCell(page, name)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
   }
-  const sent = await styleRequests(request, since);
-  expect(sent).toHaveLength(2);
-  expect(new Set(sent).size).toBe(2);
+  expect(sent.count).toBe(2);
 });
 
 test("the catalogue: add, remove to empty, create with crop, and a chosen style heads the strip", async ({ page }) => {
   await openStyles(page);
   await cell(page, 0).click();
-  await expect(page.getByRole("heading", { name: "All styles" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: en["all-styles-list-title"] })).toBeVisible();
   await shot(page, "catalogue");
-  const favourites = page.getByRole("region", { name: "Favourites" });
+  const favourites = page.getByRole("region", { name: en["favorites-styles-list-title"] });
   const category = page.locator(".styles-row").nth(2);
   const categoryCell = category.locator(".styles-cell").nth(1);
   const name = (await categoryCell.locator(".style-item-name").textContent()) ?? "";
@@ -169,7 +74,7 @@ test("the catalogue: add, remove to empty, create with crop, and a chosen style 
   await expect(favourites.locator(".styles-cell").first().locator(".style-item-name")).toHaveText(name);
 
   // Remove every favourite in edit mode: the mode ends with the list.
-  await favourites.getByRole("button", { name: "Edit" }).click();
+  await favourites.getByRole("button", { name: en["label-edit"] }).click();
   await shot(page, "catalogue-edit");
   while ((await favourites.locator(".styles-cell").count()) > 0) {
     await favourites.locator(".styles-cell-badge").first().click();
@@ -180,26 +85,26 @@ test("the catalogue: add, remove to empty, create with crop, and a chosen style 
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("user_add_btn_0").getByRole("button").click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByRole("heading", { name: "Crop" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: en["image-crop-title"] })).toBeVisible();
   await shot(page, "catalogue-crop");
-  await page.getByRole("button", { name: "Done" }).click();
-  const userRow = page.getByRole("region", { name: "My styles" });
-  await expect(userRow.locator(".styles-cell")).toHaveCount(1);
+  await page.getByRole("button", { name: en["crop-done-button"] }).click();
+  const userRow = page.getByRole("region", { name: en["user-styles-list-title"] });
+  await expect(userRow.locator(".styles-cell")).toHaveCount(1, { timeout: 20_000 });
   await shot(page, "catalogue-user-style");
 
   // Choosing a style closes the catalogue and runs it at the head of the strip.
   const chosen = category.locator(".styles-cell").nth(3);
   const chosenName = (await chosen.locator(".style-item-name").textContent()) ?? "";
   await chosen.locator(".styles-cell-choose").click();
-  await expect(page.getByRole("heading", { name: "All styles" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: en["all-styles-list-title"] })).toHaveCount(0);
   await expect(cell(page, 1)).toHaveAttribute("aria-pressed", "true", { timeout: 60_000 });
   await expect(cell(page, 1).locator(".style-item-name")).toHaveText(chosenName);
   await shot(page, "catalogue-chosen");
 });
 
-test("the feed: cards, a long press, a tap that runs on the Styles tab, paging and pull to refresh", async ({ page, request }) => {
-  await openStyles(page, request);
-  await page.getByRole("tab", { name: "Inspiration" }).click();
+test("the feed: cards, a long press, a tap that runs on the Styles tab, paging and pull to refresh", async ({ page }) => {
+  await openStyles(page, true);
+  await page.getByRole("tab", { name: en["edit-tab-inspired"] }).click();
   const cards = page.locator(".card-image");
   const session = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
@@ -231,7 +136,7 @@ test("the feed: cards, a long press, a tap that runs on the Styles tab, paging a
   await shot(page, "feed-long-press");
   await page.mouse.up();
   await expect(cards.first()).toHaveAttribute("data-styled", "true");
-  await expect(page.getByRole("tab", { name: "Inspiration" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("tab", { name: en["edit-tab-inspired"] })).toHaveAttribute("aria-selected", "true");
 
   // Paging: scrolling to the bottom asks for the next batch. At 844 high the
   // first batch can be at most 300 taller than the view, which never pages by
@@ -253,11 +158,11 @@ test("the feed: cards, a long press, a tap that runs on the Styles tab, paging a
   void firstBefore;
 
   // A tap applies the card's style on the Styles tab.
-  const since = Date.now();
+  const sent = watchStyleRequests(page);
   await cards.first().click();
-  await expect(page.getByRole("tab", { name: "Styles" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("tab", { name: en["edit-tab-styles"] })).toHaveAttribute("aria-selected", "true");
   await expect(strip(page).getByRole("button", { pressed: true })).toBeVisible({ timeout: 60_000 });
-  expect((await styleRequests(request, since)).length).toBeLessThanOrEqual(1);
+  expect(sent.count).toBeLessThanOrEqual(1);
   await shot(page, "feed-card-applied");
 });
 

@@ -1,6 +1,7 @@
 import { isValidElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MainApp, resolveLocale, RouteArgumentsError } from "./main_app";
+import { isLazyPage } from "./platform/navigation/lazy_page";
 import { AppNavigator } from "./platform/navigation/navigator";
 import { unawaited } from "./platform/zone/guarded_zone";
 import { PageTransition } from "./platform/navigation/page_transition";
@@ -58,12 +59,15 @@ describe("MainApp._onGenerateRoute", () => {
     ["artline", new FeatureArguments(t, { contentPath: "/p.jpg" }), ArtLineFeatureScreen, "artline_screen"],
     ["result", new ResultArguments(t, null, picture, null), ResultScreen, "result_screen"],
     ["edit", new EditArguments(PageTransition.BottomToTop, () => {}, null, picture), EditScreen, "edit_screen"],
-  ])("builds %s and sends its screen event while generating", (name, args, screen, event) => {
+  ])("builds %s and sends its screen event while generating", async (name, args, screen, event) => {
     const route = generate(name, args);
     // The event is logged during generation, before the page is ever built.
     expect(services.analytics.events.map((e) => e.name)).toEqual(event ? [event] : []);
     const element = route?.build();
-    expect(isValidElement(element) && element.type).toBe(screen);
+    const type = isValidElement(element) ? element.type : null;
+    // A screen loaded on first use is built as its loader, which gives the screen itself.
+    expect(isLazyPage(type) ? await type.load() : type).toBe(screen);
+    expect(isLazyPage(type)).toBe(["allStyles", "legal", "edit"].includes(name));
     expect(route?.transition).toBe(args?.transitionType ?? null);
     expect(route?.settings).toEqual({ name: null, arguments: null });
   });

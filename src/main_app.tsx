@@ -19,6 +19,7 @@ import {
   type PageRoute,
   type RouteSettings,
 } from "./platform/navigation/navigator";
+import { lazyPage } from "./platform/navigation/lazy_page";
 import { NavigatorHost } from "./platform/navigation/navigator_host";
 import { attachSystemBack } from "./platform/navigation/system_back";
 import { outsideServices } from "./platform/services";
@@ -40,17 +41,20 @@ import { AnalyticsUtils } from "./shared/utils/analytics.utils";
 import { ArtLineFeatureScreen } from "./ui/features/art_line_feature_screen";
 import { HangFeatureScreen } from "./ui/features/hang_feature_screen";
 import { StyleTabs } from "./ui/features/style_tabs";
-import { AllStylesScreen } from "./ui/flow/all_styles_screen";
 import { ContentScreen } from "./ui/flow/content_screen";
-import { EditScreen } from "./ui/flow/edit_screen";
 import { HomeScreen } from "./ui/flow/home_screen";
-import { LegalText } from "./ui/flow/legal_text";
 import { OnboardingScreen } from "./ui/flow/onboarding_screen";
 import { ResultScreen } from "./ui/flow/result_screen";
 import { SplashScreen } from "./ui/flow/splash_screen";
 import { SnackBarHost } from "./ui/shared/snack_bar";
 
 export { resolveLocale };
+
+// Screens that no first screen needs come in chunks of their own, loaded when
+// first opened; splash, onboarding and home are in the main chunk.
+const AllStylesScreen = lazyPage(() => import("./ui/flow/all_styles_screen").then((m) => m.AllStylesScreen));
+const EditScreen = lazyPage(() => import("./ui/flow/edit_screen").then((m) => m.EditScreen));
+const LegalText = lazyPage(() => import("./ui/flow/legal_text").then((m) => m.LegalText));
 
 /** One locale per language of the app, in the order of the language menu. */
 export const supportedLocales: readonly string[] = LocalizationUtils.supportedLanguages;

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_VIVRA_URL?: string;
   readonly VITE_APP_CONFIG_PATH?: string;
   readonly VITE_ARTIST_PROFILE_BASE_URL?: string;
+  /** "1" in the end-to-end build only: installs the read-only test probe. */
+  readonly VITE_E2E_PROBE?: string;
 }
 
 interface ImportMeta {

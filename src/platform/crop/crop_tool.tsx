@@ -1,10 +1,14 @@
 // Opens the crop page as a full-screen route and gives the chosen rectangle, or
-// null when the user cancels (Cancel or the system back request).
+// null when the user cancels (Cancel or the system back request). The page and
+// its cropping library load on the first crop, a spinner showing meanwhile.
+import type { CropRect } from "../codec/bitmap_ops";
+import { lazyPage } from "../navigation/lazy_page";
 import { AppNavigator, pageRoute } from "../navigation/navigator";
 import { useRouteEntry } from "../navigation/navigator_host";
-import type { CropRect } from "../codec/bitmap_ops";
-import { CropPage, type CropPageTexts, type CropPicture } from "./crop_page";
+import type { CropPageTexts, CropPicture } from "./crop_page";
 import type { CropAspectRatio, CropPreset } from "./crop_ratio";
+
+const CropPage = lazyPage(() => import("./crop_page").then((m) => m.CropPage));
 
 export interface CropToolOptions {
   picture: string;

@@ -6,6 +6,7 @@ import { bakeOrientation, cropBitmap, InvalidImageSizeError, orientPixels, resam
 import { imageCodec } from "../../platform/codec/codec";
 import { ImageDecodeError } from "../../platform/codec/structure";
 import { isValidRatio, platformCropPresets, type CropAspectRatio } from "../../platform/crop/crop_ratio";
+import { openCropTool } from "../../platform/crop/crop_tool";
 import { fileStore } from "../../platform/files";
 import { gallerySaver } from "../../platform/gallery/gallery_saver";
 import { photoLibrary } from "../../platform/photo_library";
@@ -142,7 +143,6 @@ export class ImageUtils {
     const codec = await imageCodec();
     const bitmap = await codec.decode(bytes, { upright: true });
     if (bitmap === null) throw new ImageDecodeError(`Not a JPEG or PNG picture: ${sourcePath}`);
-    const { openCropTool } = await import("../../platform/crop/crop_tool");
     const picture = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     let chosen;
     try {

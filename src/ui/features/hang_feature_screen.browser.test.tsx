@@ -11,7 +11,7 @@ import { pageRoute, type RouteSettings } from "../../platform/navigation/navigat
 import { onUncaughtError } from "../../platform/zone/guarded_zone";
 import { EditResource } from "../../shared/blocs/edit/edit.resource";
 import { HangResource } from "../../shared/blocs/features/hang/hang.resource";
-import { putCatalogue, sceneRow, solid } from "../../shared/blocs/features/hang/hang_test_fixture";
+import { putCatalogue, sceneRow, solid } from "../../test/hang_fixtures";
 import { FilterParameterType } from "../../shared/enums/filter_parameter_type.enum";
 import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
 import { WorldAspectRatio } from "../../shared/models/style_data.model";

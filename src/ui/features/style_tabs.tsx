@@ -4,6 +4,7 @@
 // style reaches the photo through `styleSelected`.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { PageTransition } from "../../platform/navigation/page_transition";
+import { lazyPage } from "../../platform/navigation/lazy_page";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { unawaited } from "../../platform/zone/guarded_zone";
 import type { CodecBitmap } from "../../platform/codec/bitmap";
@@ -23,7 +24,6 @@ import { useLocalization } from "../hooks/use_localization";
 import { showErrorDialog } from "../shared/dialogs";
 import { FeatureTabBar, tabPanelId } from "./feature_tabs";
 import { FeatureWrapper } from "./feature_wrapper";
-import { InspiredScreen } from "./inspired_screen";
 import { StyleItem, StyleLeftButton } from "./style_item";
 import "./style_tabs.css";
 
@@ -44,6 +44,9 @@ interface StyleSelection {
   /** Close the topmost screen (the catalogue that chose the style) first. */
   shouldPop?: boolean;
 }
+
+// The feed's code loads when its tab is first shown.
+const InspiredScreen = lazyPage(() => import("./inspired_screen").then((m) => m.InspiredScreen));
 
 const TABS: readonly TabData[] = [new TabData(TabType.Styles), new TabData(TabType.Inspired)];
 const ID_PREFIX = "style-tabs";

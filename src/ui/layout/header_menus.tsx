@@ -7,8 +7,6 @@ import { AppNavigator } from "../../platform/navigation/navigator";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { textSharer } from "../../platform/share/text_share";
 import { unawaited } from "../../platform/zone/guarded_zone";
-import { kPrivacyPolicy } from "../../shared/data/privacy_policy_data";
-import { kTermsOfUse } from "../../shared/data/terms_of_use_data";
 import { FontSizeType } from "../../shared/enums/font_size.enum";
 import { FlavorsUtils } from "../../shared/flavors/flavors.utils";
 import { LegalTextArguments } from "../../shared/models/route_arguments.model";
@@ -24,19 +22,15 @@ interface ActionData {
   readonly action: () => void;
 }
 
-function openTermsOfUse(): void {
-  unawaited(
-    AppNavigator.instance.pushNamed("legal", new LegalTextArguments(PageTransition.TopToBottom, kTermsOfUse, "Terms of use")),
-  );
+// The legal texts load with their page, on first use.
+async function openTermsOfUse(): Promise<void> {
+  const { kTermsOfUse } = await import("../../shared/data/terms_of_use_data");
+  await AppNavigator.instance.pushNamed("legal", new LegalTextArguments(PageTransition.TopToBottom, kTermsOfUse, "Terms of use"));
 }
 
-function openPrivacyPolicy(): void {
-  unawaited(
-    AppNavigator.instance.pushNamed(
-      "legal",
-      new LegalTextArguments(PageTransition.TopToBottom, kPrivacyPolicy, "Privacy policy"),
-    ),
-  );
+async function openPrivacyPolicy(): Promise<void> {
+  const { kPrivacyPolicy } = await import("../../shared/data/privacy_policy_data");
+  await AppNavigator.instance.pushNamed("legal", new LegalTextArguments(PageTransition.TopToBottom, kPrivacyPolicy, "Privacy policy"));
 }
 
 function shareApp(): void {
@@ -47,8 +41,8 @@ function shareApp(): void {
 export function HeaderMenuButton() {
   const { t, size } = useLocalization();
   const actions: readonly ActionData[] = [
-    { text: "Terms of use", icon: MdVpnKey, action: openTermsOfUse },
-    { text: "Privacy policy", icon: MdPrivacyTip, action: openPrivacyPolicy },
+    { text: "Terms of use", icon: MdVpnKey, action: () => unawaited(openTermsOfUse()) },
+    { text: "Privacy policy", icon: MdPrivacyTip, action: () => unawaited(openPrivacyPolicy()) },
     { text: t("header-menu-action-share"), icon: MdShare, action: shareApp },
   ];
   return (

@@ -16,7 +16,7 @@ import { HangBloc } from "./hang.bloc";
 import { HangEvent, HangEventType, type HangEventFields } from "./hang.event";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
 import type { HangState } from "./hang.state";
-import { CropUser, near, pixel, putCatalogue, restartServices, sceneRow, solid } from "./hang_test_fixture";
+import { CropUser, near, pixel, putCatalogue, restartServices, sceneRow, solid } from "../../../../test/hang_fixtures";
 
 const codec = new PureImageCodec();
 const RED = [255, 0, 0, 255] as const;

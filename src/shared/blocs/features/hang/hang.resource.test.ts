@@ -15,7 +15,7 @@ import { FileUtils } from "../../../utils/file.utils";
 import { ImageUtils } from "../../../utils/image.utils";
 import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
-import { CropUser, IDENTITY16, near, pixel, putCatalogue, restartServices, sceneRow, solid, withOverlay } from "./hang_test_fixture";
+import { CropUser, IDENTITY16, near, pixel, putCatalogue, restartServices, sceneRow, solid, withOverlay } from "../../../../test/hang_fixtures";
 import { catalogue as standInCatalogue } from "../../../../../stand-in/catalogue";
 import type { LoggedRequest } from "../../../../../stand-in/control";
 import { startStandIn, type StandIn } from "../../../../../stand-in/server";

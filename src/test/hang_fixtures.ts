@@ -1,20 +1,20 @@
 // Shared set-up of the hang feature's tests: plain pictures, scene rows, a
 // catalogue in force, and a crop tool that a test answers in place of the user.
 import type { ReactElement } from "react";
-import type { CodecBitmap } from "../../../../platform/codec/bitmap";
-import { AppNavigator, pageRoute } from "../../../../platform/navigation/navigator";
-import type { CropToolOptions, CropToolResult } from "../../../../platform/crop/crop_tool";
-import { AppConfigData, AppConfiguration, AppStylesConfigData } from "../../../models/app_configuration.model";
-import { HangStyle, OverlayOffset, WorldAspectRatio } from "../../../models/style_data.model";
-import { LocalizationUtils } from "../../../services/localization.utils";
-import { AnalyticsUtils } from "../../../utils/analytics.utils";
-import { ConfigUtils } from "../../../utils/config.utils";
-import { DioUtils } from "../../../utils/dio.utils";
-import { FileUtils } from "../../../utils/file.utils";
-import { ImageUtils } from "../../../utils/image.utils";
-import { PerformanceUtils } from "../../../utils/performance.utils";
-import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
-import { HangResource } from "./hang.resource";
+import type { CodecBitmap } from "../platform/codec/bitmap";
+import { AppNavigator, pageRoute } from "../platform/navigation/navigator";
+import type { CropToolOptions, CropToolResult } from "../platform/crop/crop_tool";
+import { AppConfigData, AppConfiguration, AppStylesConfigData } from "../shared/models/app_configuration.model";
+import { HangStyle, OverlayOffset, WorldAspectRatio } from "../shared/models/style_data.model";
+import { LocalizationUtils } from "../shared/services/localization.utils";
+import { AnalyticsUtils } from "../shared/utils/analytics.utils";
+import { ConfigUtils } from "../shared/utils/config.utils";
+import { DioUtils } from "../shared/utils/dio.utils";
+import { FileUtils } from "../shared/utils/file.utils";
+import { ImageUtils } from "../shared/utils/image.utils";
+import { PerformanceUtils } from "../shared/utils/performance.utils";
+import { RemoteConfigUtils } from "../shared/utils/remote_config.utils";
+import { HangResource } from "../shared/blocs/features/hang/hang.resource";
 
 export const IDENTITY16: readonly number[] = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 
