@@ -1,4 +1,4 @@
-// What the hang and art-line screens share around their blocs.
+// What the feature screens (styles, hang, art line) share around their blocs.
 import { useEffect, useRef } from "react";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { unawaited } from "../../platform/zone/guarded_zone";

@@ -14,7 +14,7 @@ export function HangItem({ data, isSelected }: { data: HangData; isSelected: boo
   const url = data.isAsset ? hangThumbnailAssetUrl(data.styleId) : file;
   return (
     <span className="hang-item" data-selected={isSelected}>
-      <span className="hang-item-thumbnail">{url !== null && <ThumbnailPicture url={url} />}</span>
+      <span className="hang-item-thumbnail strip-thumbnail">{url !== null && <ThumbnailPicture url={url} />}</span>
     </span>
   );
 }

@@ -32,7 +32,7 @@ export function StyleItem({ data, isSelected = false, isProcessed = false, width
       <span className="style-item-name" style={{ fontSize: size(FontSizeType.Small) }}>
         {data.styleName}
       </span>
-      <div className="style-item-thumbnail">
+      <div className="style-item-thumbnail strip-thumbnail">
         {thumbnail !== null && <ThumbnailPicture url={thumbnail} />}
         <div className="style-item-badge">
           {data.artistData !== null ? (
@@ -55,7 +55,7 @@ export function StyleItem({ data, isSelected = false, isProcessed = false, width
 export function ThumbnailPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === url) return null;
-  return <img src={url} alt="" draggable={false} onError={() => setFailed(url)} />;
+  return <img className="thumbnail-picture" src={url} alt="" draggable={false} onError={() => setFailed(url)} />;
 }
 
 const recommendationIcons = [

@@ -14,7 +14,6 @@ import { StyleBloc } from "../../shared/blocs/features/style/style.bloc";
 import { StyleEvent, StyleEventType } from "../../shared/blocs/features/style/style.event";
 import type { StyleState } from "../../shared/blocs/features/style/style.state";
 import { AnalyticsEvent } from "../../shared/enums/analytics_event.enum";
-import { FeatureFailure } from "../../shared/enums/feature_failure.enum";
 import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
 import { TabType } from "../../shared/enums/tab_type.enum";
 import { ResultArguments, StyleSelectArguments } from "../../shared/models/route_arguments.model";
@@ -22,6 +21,7 @@ import { StyleData } from "../../shared/models/style_data.model";
 import { TabData } from "../../shared/models/tab_data.model";
 import { useLocalization } from "../hooks/use_localization";
 import { showErrorDialog } from "../shared/dialogs";
+import { afterNextFrame, useCloseOnPhotoFailure } from "./feature_screen_hooks";
 import { FeatureTabBar, tabPanelId } from "./feature_tabs";
 import { FeatureWrapper } from "./feature_wrapper";
 import { StyleItem, StyleLeftButton } from "./style_item";
@@ -51,13 +51,8 @@ const InspiredScreen = lazyPage(() => import("./inspired_screen").then((m) => m.
 const TABS: readonly TabData[] = [new TabData(TabType.Styles), new TabData(TabType.Inspired)];
 const ID_PREFIX = "style-tabs";
 
-/** Runs `action` after the next frame has been drawn. */
-function afterNextFrame(action: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(action));
-}
-
 export function StyleTabs({ contentPath, contentImage }: StyleTabsProps) {
-  const { navigator, entry } = useRouteEntry();
+  const { navigator } = useRouteEntry();
   const bloc = useBloc(() => new StyleBloc());
   const state = useBlocState(bloc);
   const [showIntensity, setShowIntensity] = useState(false);
@@ -74,13 +69,7 @@ export function StyleTabs({ contentPath, contentImage }: StyleTabsProps) {
     bloc.emitEvent(new StyleEvent(StyleEventType.init, { contentImage, contentImagePath: contentPath }));
   }, [bloc, contentImage, contentPath]);
 
-  // A photo that cannot be loaded: the error dialog, then the screen closes.
-  const failureShown = useRef<StyleState | null>(null);
-  useEffect(() => {
-    if (state.failure !== FeatureFailure.PhotoNotLoaded || failureShown.current === state) return;
-    failureShown.current = state;
-    unawaited(showErrorDialog(navigator).then(() => void navigator.popEntry(entry)));
-  }, [state, navigator, entry]);
+  useCloseOnPhotoFailure(state);
 
   const styleSelected = async (style: StyleData, { index = null, selectedIndex = null, shouldPop = false }: StyleSelection = {}) => {
     if (index !== null && index === selectedIndex) {
