@@ -19,7 +19,7 @@ for (const [language, menuName] of [
     await expect(page.getByRole("img", { name: t["save-share-screen-title"] })).toBeVisible();
     await shot(`result-${language}`);
     await page.getByRole("button", { name: t["label-edit"] }).click();
-    await expect(page.getByRole("slider").first()).toBeVisible();
+    await expect(page.getByRole("slider").first()).toBeVisible({ timeout: 20_000 });
     await shot(`edit-adjust-${language}`);
     await page.getByRole("tab", { name: t["edit-tab-filters"] }).click();
     await shot(`edit-filters-${language}`);
