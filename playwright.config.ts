@@ -15,6 +15,9 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 30_000,
+  // Four workers share the machine with a software-rendered GPU: a screen's first
+  // picture can take several seconds to be drawn.
+  expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
     ...devices["Pixel 7"],
