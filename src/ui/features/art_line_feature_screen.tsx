@@ -1,7 +1,8 @@
 // The art-line feature: the photo goes to the portrait service as soon as the
 // screen opens; the line drawing then shows over the photo with the intensity
 // slider, and Next opens the result with the drawing blended at that intensity.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
+import { useOnce } from "../hooks/use_once";
 import type { CodecBitmap } from "../../platform/codec/bitmap";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
@@ -46,10 +47,7 @@ export function ArtLineFeatureScreen({ contentPath, contentImage }: ArtLineFeatu
     }
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     unawaited(processImage());
   });
 

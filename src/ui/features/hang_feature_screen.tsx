@@ -1,7 +1,8 @@
 // The hang feature: the photo in the feature frame with a strip of museum
 // scenes. A tap on a scene has the photo cropped to the scene's frame and hung
 // in it; the pencil edits the composition, Next opens the result.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
+import { useOnce } from "../hooks/use_once";
 import type { CodecBitmap } from "../../platform/codec/bitmap";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
@@ -36,12 +37,9 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
   // Next until the result screen is on its way.
   const finishing = useRef(false);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     bloc.emitEvent(new HangEvent(HangEventType.init, { contentImage, contentImagePath: contentPath }));
-  }, [bloc, contentImage, contentPath]);
+  });
 
   useCloseOnPhotoFailure(state);
 

@@ -3,6 +3,7 @@
 // the card's style. The feed grows as the user scrolls down and starts afresh on
 // a pull from the top. Cards show once their styled picture has loaded.
 import { useEffect, useRef, useState } from "react";
+import { useOnce } from "../hooks/use_once";
 import { preloadImage } from "../../platform/images/image_preloader";
 import { useBloc } from "../../shared/blocs/bloc_helpers/use_bloc";
 import { useBlocState } from "../../shared/blocs/bloc_helpers/use_bloc_state";
@@ -33,12 +34,9 @@ export function InspiredScreen({ onCardSelected }: InspiredScreenProps) {
   // Cards whose preload has started since the last refresh.
   const loading = useRef(new Set<CardDisplayData>());
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     bloc.emitEvent(new CardsEvent(CardsEventType.reset));
-  }, [bloc]);
+  });
 
   const mounted = useRef(true);
   useEffect(() => {

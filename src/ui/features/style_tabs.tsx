@@ -2,7 +2,8 @@
 // the photo in the feature frame with the style strip; the Inspired tab shows
 // the inspiration feed, whose cards apply their style and switch back. Every
 // style reaches the photo through `styleSelected`.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
+import { useOnce } from "../hooks/use_once";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { lazyPage } from "../../platform/navigation/lazy_page";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
@@ -62,12 +63,9 @@ export function StyleTabs({ contentPath, contentImage }: StyleTabsProps) {
   // screen a turn later, and a second tap in between must not start another run.
   const selecting = useRef(false);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     bloc.emitEvent(new StyleEvent(StyleEventType.init, { contentImage, contentImagePath: contentPath }));
-  }, [bloc, contentImage, contentPath]);
+  });
 
   useCloseOnPhotoFailure(state);
 

@@ -2,7 +2,8 @@
 // (after the two buttons that make a new one) and of every category. Here the
 // user chooses a style for the styles screen, edits the favourites and deletes
 // self-made styles; every change goes through the library's bloc.
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useState, type KeyboardEvent } from "react";
+import { useOnce } from "../hooks/use_once";
 import { firstValueFrom, skip } from "rxjs";
 import { unawaited } from "../../platform/zone/guarded_zone";
 import { MdAdd, MdCameraAlt, MdCheck, MdEdit, MdImage, MdRemove } from "react-icons/md";
@@ -48,12 +49,9 @@ export function AllStylesScreen({ onStyleSelected, onFavouritesChanged }: AllSty
   const [isFavouritesEditMode, setFavouritesEditMode] = useState(false);
   const [isUserStylesEditMode, setUserStylesEditMode] = useState(false);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     bloc.emitEvent(new StylesEvent(StylesEventType.init, new StylesEventData()));
-  }, [bloc]);
+  });
 
   // An edit mode ends when its list becomes empty.
   if (isFavouritesEditMode && state.favourites.length === 0) setFavouritesEditMode(false);

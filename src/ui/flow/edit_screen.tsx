@@ -2,7 +2,8 @@
 // on it shows it unedited), a reset pill, and the Adjust and Filters tabs. The
 // check mark renders the edit once and hands its data back to the screen that
 // opened the editor, which closes it.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useOnce } from "../hooks/use_once";
 import { MdCheck, MdClose } from "react-icons/md";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { reportUncaughtError, unawaited } from "../../platform/zone/guarded_zone";
@@ -36,12 +37,9 @@ export function EditScreen({ arguments: args }: { arguments: EditArguments }) {
   // and a second render would hand the edit back twice.
   const finishing = useRef(false);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     bloc.emitEvent(new EditEvent(EditEventType.init, new EditEventData({ image: args.image, editData: args.editData })));
-  }, [bloc, args]);
+  });
 
   const send = (type: EditEventType, data: EditEventData = new EditEventData()) => bloc.emitEvent(new EditEvent(type, data));
 

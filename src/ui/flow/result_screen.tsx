@@ -1,7 +1,8 @@
 // The result screen: the finished picture with its tool panel (edit, crop, save,
 // share) and the buttons that carry the picture on into another feature. The
 // picture, its crop and its edit live in the screen's result bloc.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
+import { useOnce } from "../hooks/use_once";
 import { MdCrop, MdEdit, MdFileDownload, MdOutlineHome, MdShare, MdZoomIn, MdZoomOut } from "react-icons/md";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
@@ -57,14 +58,11 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   const state = useBlocState(bloc);
   const [showToolPanel, setShowToolPanel] = useState(true);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     bloc.emitEvent(
       new ResultEvent(ResultEventType.init, new ResultEventData({ image: args.image, modelType: args.modelType, styleId: args.styleId })),
     );
-  }, [bloc, args]);
+  });
 
   const editImage = (shown: ResultState) => {
     const editDone = (editData: EditData) => {

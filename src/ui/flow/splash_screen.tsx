@@ -2,6 +2,7 @@
 // for an update when this build is no longer supported, and once the app is
 // initialised replaces itself by the onboarding (first launch) or the home.
 import { useEffect, useRef, useState } from "react";
+import { useOnce } from "../hooks/use_once";
 import { assetUrl } from "../../platform/assets/asset_bundle";
 import { AppNavigator } from "../../platform/navigation/navigator";
 import { PageTransition } from "../../platform/navigation/page_transition";
@@ -51,19 +52,16 @@ export function SplashScreen({ createBloc = () => new ApplicationInitializationB
   const { size } = useLocalization();
   // Kept, never disposed: the work after the initialised state goes on behind the next screens.
   const [bloc] = useState(createBloc);
-  const started = useRef(false);
   const state = useBlocState(bloc);
   const handled = useRef(new WeakSet<ApplicationInitializationState>());
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     // The texts' language: the first of the device's languages that the app offers.
     const locale = resolveLocale(globalThis.navigator?.languages ?? []);
     bloc.emitEvent(
       new ApplicationInitializationEvent(ApplicationInitializationEventType.start, new ApplicationInitializationData({ locale })),
     );
-  }, [bloc]);
+  });
 
   // Each published state is acted on once, after it has been drawn.
   useEffect(() => {
