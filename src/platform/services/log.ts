@@ -19,7 +19,8 @@ export interface ServiceFailure {
 const KEPT_FAILURES = 50;
 const failures: ServiceFailure[] = [];
 
-function messageOf(error: unknown): string {
+/** An error as one line: its name and message, or its text. */
+export function messageOf(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

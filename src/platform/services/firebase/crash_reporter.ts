@@ -6,16 +6,12 @@
 // in order, never puts one report's keys on another.
 import type { CustomKeyAndValue, FirebaseCrashlyticsPlugin, RecordExceptionOptions } from "@capacitor-firebase/crashlytics";
 import { stackOf, type CrashReporter, type RecordErrorOptions } from "../crash_reporter";
+import { messageOf } from "../log";
 import { attempt } from "./guard";
 import { stackFrames } from "./stack_frames";
 
 export const REASON_KEY = "reason";
 export const FATAL_KEY = "fatal";
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 /** What the plugin is handed for one report. */
 export function exceptionOptions(error: unknown, stack: string | null, reason: string | null, fatal: boolean): RecordExceptionOptions {
