@@ -20,6 +20,10 @@ import { RemoteConfigUtils } from "../../utils/remote_config.utils";
 import { SharedPreferencesUtils } from "../../utils/shared_preferences.utils";
 import { CardsResource } from "../cards/cards.resource";
 import { ContentResource } from "../content/content.resource";
+import { AnalyticsEvent } from "../../enums/analytics_event.enum";
+import { CropUser, solid } from "../../../test/hang_fixtures";
+import { HangBloc } from "../features/hang/hang.bloc";
+import { HangEvent, HangEventType } from "../features/hang/hang.event";
 import { HangResource } from "../features/hang/hang.resource";
 import { StyleResource } from "../features/style/style.resource";
 import { StylesResource } from "../styles/styles.resource";
@@ -33,6 +37,7 @@ import type { ApplicationInitializationState } from "./app_initialization.state"
 
 const APP_CONFIG = "/bucket/config/app_config.json";
 const STYLES_CONFIG = "/bucket/config/styles_config.json";
+const SCENES = "/bucket/app-museum-styles";
 const EN = JSON.parse(readFileSync(new URL("../../../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<
   string,
   string
@@ -247,6 +252,28 @@ describe("the refresh", () => {
     expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[null, false]]);
     expect(ConfigUtils.instance.stylesConfigData?.appStyles).toBe(defaultAppStylesData);
     expect(services.performance.traceNames).toEqual(["app_init_first"]);
+  });
+
+  it("with the styles configuration missing, a tap on a built-in scene fetches its files and composes", async () => {
+    answer(STYLES_CONFIG, { status: 404 });
+    await start();
+    const hang = new HangBloc();
+    const user = new CropUser();
+    try {
+      hang.emitEvent(new HangEvent(HangEventType.init, { contentImage: solid(30, 40, [255, 0, 0, 255]) }));
+      await vi.waitFor(() => expect(hang.contentImage).not.toBeNull());
+      const index = HangResource.instance.stylesData.findIndex((scene) => scene.styleId === 7);
+      const run = hang.processImage(HangResource.instance.stylesData[index]!, index);
+      await user.answer(CropUser.whole(30, 40));
+      expect(await run).toBe(AnalyticsEvent.Select);
+      expect(standIn.control.requests.map((r) => r.path).filter((p) => p.startsWith(SCENES))).toEqual([
+        `${SCENES}/overlays/7.png`,
+        `${SCENES}/7.jpg`,
+      ]);
+      expect(HangResource.instance.pendingDownloads.has(7)).toBe(false);
+    } finally {
+      hang.dispose();
+    }
   });
 });
 

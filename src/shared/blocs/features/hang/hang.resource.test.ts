@@ -14,7 +14,7 @@ import { DioUtils } from "../../../utils/dio.utils";
 import { FileUtils } from "../../../utils/file.utils";
 import { ImageUtils } from "../../../utils/image.utils";
 import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
-import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
+import { HangResource, PROCESS_HANG_FAILED_REASON, SceneFilesMissingError } from "./hang.resource";
 import { CropUser, IDENTITY16, near, pixel, putCatalogue, restartServices, sceneRow, solid, withOverlay } from "../../../../test/hang_fixtures";
 import { catalogue as standInCatalogue } from "../../../../../stand-in/catalogue";
 import type { LoggedRequest } from "../../../../../stand-in/control";
@@ -217,6 +217,26 @@ describe("scenes at start-up", () => {
     await resource.downloadStyle(41);
     expect(resource.pendingDownloads.size).toBe(0);
     expect(await files()).toEqual(["41.jpg", "41_overlay.png"]);
+  });
+
+  it("without the styles configuration, taps on a scene missing on disk fetch its files once, then not again", async () => {
+    const resource = await startUp();
+    expect(resource.pendingDownloads.size).toBe(0);
+    await Promise.all([resource.downloadStyle(7), resource.downloadStyle(7)]);
+    expect(bucketRequests()).toEqual(["overlays/7.png", "7.jpg"]);
+    expect(await files()).toEqual(["7.jpg", "7_overlay.png"]);
+    await resource.downloadStyle(7);
+    expect(bucketRequests()).toHaveLength(2);
+  });
+
+  it("a tap whose download writes nothing fails and keeps the scene pending for the next tap", async () => {
+    const resource = await startUp();
+    standIn.control.set(`${BUCKET}/11.jpg`, { status: 404, times: 1 });
+    await expect(resource.downloadStyle(11)).rejects.toThrow(SceneFilesMissingError);
+    expect([...resource.pendingDownloads]).toEqual([11]);
+    await resource.downloadStyle(11);
+    expect(resource.pendingDownloads.size).toBe(0);
+    expect(bucketRequests()).toEqual(["11.jpg", "11.jpg"]);
   });
 
   it("a tap during the background download of its scene waits for that download: one request", async () => {
