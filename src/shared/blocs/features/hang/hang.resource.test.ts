@@ -17,7 +17,7 @@ import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
 import { HangResource, PROCESS_HANG_FAILED_REASON, SceneFilesMissingError } from "./hang.resource";
 import { CropUser, IDENTITY16, near, pixel, putCatalogue, restartServices, sceneRow, solid, withOverlay } from "../../../../test/hang_fixtures";
 import { catalogue as standInCatalogue } from "../../../../../stand-in/catalogue";
-import type { LoggedRequest } from "../../../../../stand-in/control";
+import type { ControlRule, LoggedRequest } from "../../../../../stand-in/control";
 import { startStandIn, type StandIn } from "../../../../../stand-in/server";
 
 const codec = new PureImageCodec();
@@ -149,6 +149,32 @@ describe("scenes at start-up", () => {
     expect(later.pendingDownloads.size).toBe(0);
     await Promise.all(OFFERED.map((id) => later.downloadStyle(id)));
     expect(standIn.control.requests).toEqual([]);
+  });
+
+  it.each<[string, ControlRule]>([
+    ["answered 404", { status: 404, times: 1 }],
+    ["answered 200 with a page that is no picture", { body: "html", times: 1 }],
+  ])("a new scene's thumbnail %s on the first launch is fetched on the next, although its picture came", async (_name, rule) => {
+    const resource = await startUp([standInRow(94)], [94]);
+    standIn.control.set(`${BUCKET}/thumbnails/94.jpg`, rule);
+    await resource.initStylesByServerData();
+    await downloadsDone(resource);
+    expect(await files()).toEqual(["94.jpg"]);
+
+    standIn.control.clearLog();
+    const later = await startUp([standInRow(94)], [94]);
+    await later.initStylesByServerData();
+    expect(bucketRequests()).toEqual(["thumbnails/94.jpg"]);
+    expect(await files()).toEqual(["94.jpg", "94_thumbnail.jpg"]);
+    expect(later.pendingDownloads.size).toBe(0);
+  });
+
+  it("a scene that is no longer offered loses its thumbnail, picture and overlay", async () => {
+    const resource = await startUp([standInRow(94)], []);
+    for (const name of ["94.jpg", "94_overlay.png"]) await store.writeFile(`${FOLDER}/${name}`, new Uint8Array([1]));
+    await resource.initStylesByServerData();
+    await vi.waitFor(async () => expect(await files()).toEqual([]));
+    expect(bucketRequests()).toEqual([]);
   });
 
   it("a thumbnail sync that fails still fetches the scenes already offered, and the failure reaches the caller", async () => {

@@ -216,6 +216,10 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
     await this.downloadImage(MUSEUM_STYLES_FOLDER, `${MUSEUM_STYLES_BUCKET_FOLDER}/thumbnails/${row.id}.jpg`, "_thumbnail");
   }
 
+  styleImageFileName(id: number): string {
+    return `${id}_thumbnail.jpg`;
+  }
+
   /** Full-size JPEG of a picture, encoded once per picture; null for no picture. */
   override getImageBytes(image: CodecBitmap | null): Promise<Uint8Array | null> {
     if (image === null) return Promise.resolve(null);
