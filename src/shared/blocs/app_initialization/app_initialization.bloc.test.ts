@@ -6,13 +6,16 @@ import { startStandIn, type StandIn } from "../../../../stand-in/server";
 import { setAssetBundle } from "../../../platform/assets/asset_bundle";
 import { MemoryFileStore, setFileStore } from "../../../platform/files";
 import { setPhotoLibrary } from "../../../platform/photo_library";
+import { setImagePicker } from "../../../platform/picker/image_picker";
 import { MemoryPreferencesStore, setPreferencesStore } from "../../../platform/preferences";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
 import { frameworkErrorDetails, FrameworkErrors, type FrameworkErrorHandler } from "../../../platform/zone/framework_errors";
 import { defaultAppStylesData } from "../../data/default_app_styles_data";
 import { LocalizationUtils } from "../../services/localization.utils";
 import { AnalyticsUtils } from "../../utils/analytics.utils";
-import { ConfigUtils } from "../../utils/config.utils";
+import { DEFAULT_IMAGES_LIMIT } from "../../models/app_configuration.model";
+import { ConfigUtils, UNUSABLE_IMAGES_LIMIT_REASON } from "../../utils/config.utils";
+import { ImageUtils } from "../../utils/image.utils";
 import { DioUtils } from "../../utils/dio.utils";
 import { FileUtils } from "../../utils/file.utils";
 import { PerformanceUtils } from "../../utils/performance.utils";
@@ -202,6 +205,35 @@ describe("the version check", () => {
     expect(services.crashReporter.collectionEnabled).toBe(true);
     expect(services.analytics.appOpens).toBe(1);
     expect(services.crashReporter.records).toEqual([]);
+  });
+});
+
+describe("the app configuration's imagesLimit", () => {
+  it.each<[string, unknown]>([
+    ["missing", undefined],
+    ["null", null],
+    ["0", 0],
+    ["negative", -640],
+  ])("%s reads as the built-in bound, with one report, and a photo can be picked", async (_name, imagesLimit) => {
+    answer(APP_CONFIG, { json: appConfigWith({ ...APP_SETTINGS, imagesLimit }) });
+    const bounds: number[] = [];
+    setImagePicker({
+      pickImage: async (_source, options) => {
+        bounds.push(options.maxWidth, options.maxHeight);
+        return { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) };
+      },
+    });
+    try {
+      const { states } = await start();
+      expect(states.at(-1)).toBe("initialized(true)");
+      expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[UNUSABLE_IMAGES_LIMIT_REASON, false]]);
+      // What the home screen and the photo grid hand the picker.
+      const path = await ImageUtils.instance.pickImageFile("gallery", ConfigUtils.instance.configuration?.appConfig.imagesLimit);
+      expect(path).not.toBeNull();
+      expect(bounds).toEqual([DEFAULT_IMAGES_LIMIT, DEFAULT_IMAGES_LIMIT]);
+    } finally {
+      setImagePicker(null);
+    }
   });
 });
 
