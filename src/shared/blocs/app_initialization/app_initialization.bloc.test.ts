@@ -20,7 +20,7 @@ import { DioUtils } from "../../utils/dio.utils";
 import { FileUtils } from "../../utils/file.utils";
 import { PerformanceUtils } from "../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../utils/remote_config.utils";
-import { SharedPreferencesUtils } from "../../utils/shared_preferences.utils";
+import { SharedPreferencesUtils, UNREADABLE_PREFERENCE_REASON } from "../../utils/shared_preferences.utils";
 import { CardsResource } from "../cards/cards.resource";
 import { ContentResource } from "../content/content.resource";
 import { AnalyticsEvent } from "../../enums/analytics_event.enum";
@@ -62,8 +62,13 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  standIn.control.reset();
   services = useLocalOutsideServices();
+  freshInstall();
+});
+
+/** A new install over `services`: the stand-in's rules and log, the stores and every singleton start anew. */
+function freshInstall(): void {
+  standIn.control.reset();
   services.remoteSettings.publish({ s3Url: standIn.bucketUrl });
   preferences = new MemoryPreferencesStore();
   setPreferencesStore(preferences);
@@ -88,7 +93,7 @@ beforeEach(() => {
   CardsResource.resetForTests();
   StylesResource.resetForTests();
   ContentResource.resetForTests();
-});
+}
 
 /** A state as [progress, text] or a name for the three other kinds. */
 type Seen = [number, string | null] | "initialized(true)" | "initialized(false)" | "notValid";
@@ -205,6 +210,40 @@ describe("the version check", () => {
     expect(services.crashReporter.collectionEnabled).toBe(true);
     expect(services.analytics.appOpens).toBe(1);
     expect(services.crashReporter.records).toEqual([]);
+  });
+});
+
+describe("a stored preference that cannot be read", () => {
+  const library = () => ({
+    favourites: StylesResource.instance.favourites?.map((style) => style.styleId),
+    lastUserStyleId: StylesResource.instance.lastUserStyleId,
+  });
+
+  it.each([
+    ["favouriteStyles", '["a","1"]'],
+    ["favouriteStyles", "{not json"],
+    ["favouriteStyles", '{"a":1}'],
+    ["lastUserStyleId", "abc"],
+  ])("%s stored as %s: the app starts with the default in its place, reported once, the readable ones kept", async (key, stored) => {
+    // The same launch with nothing stored gives the defaults.
+    preferences.values.set("isFirstTime", "false");
+    await start();
+    const defaults = library();
+    const storedDefaults = preferences.values.get("favouriteStyles");
+    expect(defaults.favourites?.length).toBeGreaterThan(0);
+
+    services = useLocalOutsideServices();
+    freshInstall();
+    preferences.values.set("isFirstTime", "false");
+    preferences.values.set("selectedLanguageKey", "de");
+    preferences.values.set(key, stored);
+    const { states } = await start();
+    expect(states.at(-1)).toBe("initialized(false)");
+    expect(library()).toEqual(defaults);
+    expect(LocalizationUtils.instance.currentLanguage).toBe("de");
+    expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[UNREADABLE_PREFERENCE_REASON, false]]);
+    // The refresh saves the favourites, which replaces an unreadable list.
+    if (key === "favouriteStyles") expect(preferences.values.get(key)).toBe(storedDefaults);
   });
 });
 
