@@ -1,5 +1,6 @@
 // The app's four preferences. Getters answer from a copy in memory read at
-// `init`; setters change the copy at once and complete when the value is stored.
+// `init` (a stored value the app cannot read counts as never stored); setters
+// change the copy at once and complete when the value is stored.
 import { preferencesStore, type PreferencesStore } from "../../platform/preferences";
 import { outsideServices } from "../../platform/services";
 
@@ -44,7 +45,7 @@ function parseFavouriteStyles(text: string): number[] {
 }
 
 /** The keys whose stored text must parse; the language is any text, and only "false" clears the flag. */
-const PARSERS: ReadonlyMap<string, (text: string) => unknown> = new Map<string, (text: string) => unknown>([
+const PARSERS = new Map<string, (text: string) => unknown>([
   [LAST_USER_STYLE_ID_KEY, (text) => parseDecimalInteger(LAST_USER_STYLE_ID_KEY, text)],
   [FAVOURITE_STYLES_KEY, parseFavouriteStyles],
 ]);

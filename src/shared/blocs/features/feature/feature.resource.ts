@@ -246,8 +246,8 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
   /**
    * Brings `styles` and the folder in line with the downloaded rows: new shown
    * rows without their `styleImageFileName` file are fetched one at a time, new
-   * rows that are not shown lose every file of their id, and every new shown row joins the map once all
-   * fetches succeeded. Returns the ids fetched, in order.
+   * rows that are not shown lose every file of their id, and every new shown
+   * row joins the map once all fetches succeeded. Returns the ids fetched, in order.
    */
   async downloadServerStyles(
     shownIds: readonly (number | null)[],
