@@ -48,10 +48,12 @@ async function setUp(language = "en") {
   );
   const resource = HangResource.instance;
   await resource.init(false);
-  // Scene A is on the device already; scenes B and C come from the bucket on their first tap.
+  // Scenes A and B are on the device already; scene C comes from the bucket on its first tap.
   const scene = await new BrowserImageCodec().encodeJpeg(solid(400, 300, [0, 0, 255, 255]), 90);
-  await FileUtils.instance.writeImageFile(scene, { folderName: "museum_styles", fileName: `${SCENE_A}.jpg` });
-  resource.pendingDownloads = new Set([SCENE_B, SCENE_C]);
+  for (const id of [SCENE_A, SCENE_B]) {
+    await FileUtils.instance.writeImageFile(scene, { folderName: "museum_styles", fileName: `${id}.jpg` });
+  }
+  resource.pendingDownloads = new Set([SCENE_C]);
   pushed = [];
   context.navigator.setRouteGenerator((settings: RouteSettings) => {
     pushed.push(settings);
