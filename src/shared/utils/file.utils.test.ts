@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileStore, setFileStore } from "../../platform/files";
-import { describeFileUtils } from "./file.utils.cases";
+import { describeFileUtils } from "../../test/file_utils_cases";
 import { FileUtils } from "./file.utils";
 
 describeFileUtils("memory", async () => new MemoryFileStore());

@@ -6,7 +6,7 @@ import { StylesBloc } from "./styles.bloc";
 import { StylesEvent, StylesEventData, StylesEventType } from "./styles.event";
 import type { StylesResource } from "./styles.resource";
 import type { StylesState } from "./styles.state";
-import { catalogue, GALLERY, idsOf, Installation } from "./styles_test_fixture";
+import { catalogue, GALLERY, idsOf, Installation } from "../../../test/styles_fixture";
 
 let services: LocalOutsideServices;
 let device: Installation;
