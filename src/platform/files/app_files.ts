@@ -2,8 +2,10 @@
 // sub-folders and the temporary "app_temp" folder. Files are written under a
 // hidden name and then renamed, so that a reader never sees half a picture;
 // hidden leftovers of an interrupted write are removed when their folder is
-// listed. One instance holds the writes under way, so every caller (the
+// listed. A write refused for want of space fails with a `StorageFullError`.
+// One instance holds the writes under way, so every caller (the
 // app's file service and the platform's own photo library) goes through it.
+import { storageFullOr } from "../storage/storage_full";
 import { fileStore } from "./index";
 import type { FileStore } from "./file_store";
 
@@ -86,7 +88,7 @@ export class AppFiles {
       await this.store.rename(hidden, path);
     } catch (error) {
       await this.store.deleteFile(hidden).catch(() => undefined);
-      throw error;
+      throw storageFullOr(error, path);
     } finally {
       this.pendingWrites.delete(hidden);
     }
