@@ -15,7 +15,7 @@ export class StorageFullError extends Error {
 }
 
 // Android's file plugin passes the system's message on; iOS says "not enough space".
-const FULL_DISK_MESSAGE = /ENOSPC|no space left|not enough (free )?space|out of space|disk (is )?full|quota/i;
+const FULL_DISK_MESSAGE = /ENOSPC|no space left|(not|n['’]t) enough (free )?space|out of space|disk (is )?full|quota/i;
 
 /** Whether an error of a store's platform says that the storage is full. */
 export function isQuotaExceeded(error: unknown): boolean {
