@@ -45,15 +45,13 @@ async function imageSelected(
   isShown: () => boolean,
 ): Promise<void> {
   let path: string | null;
-  try {
-    if ("imageFile" in choice) path = await choice.imageFile();
-    else {
-      const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
-      path = await ImageUtils.instance.pickImageFile(choice.source, limit);
-    }
-  } catch (error) {
-    await showPickFailure(error, AppNavigator.instance, isShown);
-    return;
+  if ("imageFile" in choice) path = await choice.imageFile();
+  else {
+    const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
+    path = await ImageUtils.instance.pickImageFile(choice.source, limit).catch(async (error: unknown) => {
+      await showPickFailure(error, AppNavigator.instance, isShown);
+      return null;
+    });
   }
   if (path === null || !isShown()) return;
   await AppNavigator.instance.pushNamed(nextRoute, new FeatureArguments(PageTransition.RightToLeftWithFade, { contentPath: path }));
