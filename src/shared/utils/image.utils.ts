@@ -12,6 +12,7 @@ import { gallerySaver } from "../../platform/gallery/gallery_saver";
 import { photoLibrary } from "../../platform/photo_library";
 import { imagePicker, type PictureSource } from "../../platform/picker/image_picker";
 import { outsideServices } from "../../platform/services";
+import { isStorageFull } from "../../platform/storage/storage_full";
 import { stackOf } from "../../platform/services/crash_reporter";
 import { ENGLISH_CROP_TEXTS, type CropPageTexts } from "../../platform/crop/crop_texts";
 import { LocalizationUtils } from "../services/localization.utils";
@@ -188,16 +189,22 @@ export class ImageUtils {
       await fileStore().writeFile(path, bytes);
       await photoLibrary()?.addPicture?.(bytes);
     } catch (error) {
-      await outsideServices().crashReporter.recordError(error, stackOf(error), { reason: PICK_IMAGE_FAILED, fatal: false });
+      await this.recordPickFailure(error);
     }
     return path;
+  }
+
+  /** Records a failed pick (or a picked file that could not be kept or read) as non-fatal, "Pick image failed". */
+  async recordPickFailure(error: unknown): Promise<void> {
+    await outsideServices().crashReporter.recordError(error, stackOf(error), { reason: PICK_IMAGE_FAILED, fatal: false });
   }
 
   /**
    * Stores encoded picture bytes in the photo gallery at quality 80, asking for
    * the storage permission first when it is not granted. True only when the
    * saver reports success; a refused permission or a failure of the saver gives
-   * false.
+   * false, except a full storage, which fails with a `StorageFullError` so that
+   * the user learns what to do about it.
    */
   async saveImage(bytes: Uint8Array): Promise<boolean> {
     const saver = gallerySaver();
@@ -207,7 +214,8 @@ export class ImageUtils {
     try {
       const answer = await saver.saveImage(bytes, { quality: GALLERY_JPEG_QUALITY, name: null, returnPath: false });
       return answer["isSuccess"] === true;
-    } catch {
+    } catch (error) {
+      if (isStorageFull(error)) throw error;
       return false;
     }
   }

@@ -69,10 +69,14 @@ describe("SharedPreferencesUtils", () => {
     expect(store.values.get("selectedLanguageKey")).toBe("th");
   });
 
-  it("a store error fails the setter", async () => {
+  it("a store error fails the setter, and the getter goes on giving what is stored", async () => {
+    store.values.set("lastUserStyleId", "-3");
     const prefs = await launch();
     store.failWrites = new Error("disk full");
-    await expect(prefs.setLastUserStyleId(-2)).rejects.toThrow("disk full");
+    await expect(prefs.setLastUserStyleId(-4)).rejects.toThrow("disk full");
+    expect(prefs.lastUserStyleId).toBe(-3);
+    await expect(prefs.setSelectedLanguage("de")).rejects.toThrow("disk full");
+    expect(prefs.selectedLanguage).toBeNull();
   });
 
   it.each([

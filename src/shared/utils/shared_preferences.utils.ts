@@ -156,10 +156,21 @@ export class SharedPreferencesUtils {
     return this.copy.get(key) ?? null;
   }
 
-  // Runs up to the store call synchronously, so the copy changes at once.
+  // Runs up to the store call synchronously, so the copy changes at once. A
+  // value the store refused is taken back, so that what is read stays what is
+  // stored (unless a later write has replaced it meanwhile).
   private async write(key: string, value: string): Promise<void> {
     const store = this.store();
+    const before = this.copy.get(key);
     this.copy.set(key, value);
-    await store.set(key, value);
+    try {
+      await store.set(key, value);
+    } catch (error) {
+      if (this.copy.get(key) === value) {
+        if (before === undefined) this.copy.delete(key);
+        else this.copy.set(key, before);
+      }
+      throw error;
+    }
   }
 }

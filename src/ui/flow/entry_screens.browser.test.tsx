@@ -8,6 +8,7 @@ import { setImagePicker, type PictureSource } from "../../platform/picker/image_
 import { setTextSharer } from "../../platform/share/text_share";
 import { LegalParagraphData, LegalTextData } from "../../shared/models/legal_text.model";
 import { FlavorsUtils } from "../../shared/flavors/flavors.utils";
+import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { ConfigUtils } from "../../shared/utils/config.utils";
 import { decodeJson } from "../../shared/utils/json.utils";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
@@ -115,11 +116,13 @@ describe("home screen", () => {
     await settle();
     expect(context.navigator.stack).toHaveLength(1);
 
-    // A picture that cannot be decoded opens nothing.
+    // A picture that cannot be decoded opens nothing but the error dialog, recorded as a failed pick.
     answer = new TextEncoder().encode("not a picture");
     await screen.getByRole("button", { name: "Gallery" }).click();
-    await settle(200);
-    expect(context.navigator.stack).toHaveLength(1);
+    await expect.element(screen.getByRole("alertdialog")).toHaveTextContent(LocalizationUtils.instance.getTranslate("dialog-error-text"));
+    await screen.getByRole("button", { name: LocalizationUtils.instance.getTranslate("dialog-error-close") }).click();
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(1));
+    expect(context.services.crashReporter.reasons).toEqual(["Pick image failed"]);
 
     answer = await jpegBytes();
     await screen.getByRole("button", { name: "Gallery" }).click();

@@ -21,6 +21,7 @@ import { HeaderBackButton, HeaderIconButton, IconButtonWrapper } from "../layout
 import { PageWrapper } from "../layout/page_wrapper";
 import { RoundTextButton } from "../shared/buttons";
 import { showBackDialog } from "../shared/dialogs";
+import { tellStorageFull } from "../shared/failure_messages";
 import { SnackBarMessenger } from "../shared/snack_bar";
 import { FEATURE_BACK_DIALOG_KEY } from "../features/feature_wrapper";
 import "./result_screen.css";
@@ -74,11 +75,20 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
     );
   };
 
+  // A full storage is named in the snack bar, not taken for a refused permission.
   const saveImage = async () => {
-    const ok = await bloc.saveImage();
+    let ok: boolean | null;
+    try {
+      ok = await bloc.saveImage();
+    } catch (error) {
+      tellStorageFull(error);
+      return;
+    }
     if (ok === null) return;
     SnackBarMessenger.instance.show(t(ok ? "image-saved-text" : "image-save-error"));
   };
+
+  const shareImage = () => bloc.shareImage().catch(tellStorageFull);
 
   const goHome = async () => {
     if (await showBackDialog("save-share-back-text", navigator)) navigator.popUntilFirst();
@@ -124,7 +134,7 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
             <ToolButton icon={MdEdit} label={t("label-edit")} enabled={ready} onTap={() => editImage(state)} />
             <ToolButton icon={MdCrop} label={t("label-crop")} enabled={ready} onTap={() => bloc.emitEvent(new ResultEvent(ResultEventType.crop))} />
             <ToolButton icon={MdFileDownload} label={t("label-save")} enabled={ready} onTap={() => unawaited(saveImage())} />
-            <ToolButton icon={MdShare} label={t("label-share")} enabled={ready} onTap={() => unawaited(bloc.shareImage())} />
+            <ToolButton icon={MdShare} label={t("label-share")} enabled={ready} onTap={() => unawaited(shareImage())} />
           </div>
           {featureButtonsFor(args.modelType).map((button) => (
             <div key={button.route} className="result-feature-row">
