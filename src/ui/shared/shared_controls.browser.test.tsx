@@ -5,11 +5,12 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { pageRoute } from "../../platform/navigation/navigator";
+import { PageTransition } from "../../platform/navigation/page_transition";
 import { attachSystemBack } from "../../platform/navigation/system_back";
 import { setUrlOpener, type UrlOpener } from "../../platform/url/url_opener";
 import { ArtistStyleData } from "../../shared/models/style_data.model";
 import { PageWrapper } from "../layout/page_wrapper";
-import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
+import { pageTransitionsEnd, renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { ArtistInstagramButton, SelectImageButtons } from "./buttons";
 import { ScrollableList } from "./scrollable_list";
 import { SnackBarMessenger } from "./snack_bar";
@@ -67,6 +68,39 @@ describe("ScrollableList", () => {
       const rect = screen.getByText("item 3").element().getBoundingClientRect();
       expect(rect.left + rect.width / 2).toBeCloseTo(window.innerWidth / 2, 0);
     });
+  });
+});
+
+describe("ScrollableList on a page that slides in", () => {
+  function stripPage(selectedIndex: number | null) {
+    return pageRoute(
+      () => (
+        <ScrollableList
+          items={Array.from({ length: 20 }, (_, i) => i)}
+          itemBuilder={(items, i) => <span style={{ display: "block", width: 80 }}>cell {items[i]}</span>}
+          leftSpacing={0}
+          rightSpacing={32}
+          selectedIndex={selectedIndex}
+          onTap={() => {}}
+          padEnds={false}
+          label="cells"
+        />
+      ),
+      PageTransition.RightToLeftWithFade,
+    );
+  }
+
+  it.each([null, 0])("opens at its first item (selected index %s)", async (selectedIndex) => {
+    const { navigator } = context;
+    void navigator.push(pageRoute(() => <p>result screen</p>));
+    const screen = await renderNavigator(context);
+    await expect.element(screen.getByText("result screen")).toBeVisible();
+    void navigator.push(stripPage(selectedIndex));
+    const strip = screen.getByRole("list", { name: "cells" });
+    await expect.element(strip).toBeInTheDocument();
+    await pageTransitionsEnd();
+    expect((strip.element() as HTMLElement).scrollLeft).toBe(0);
+    expect(screen.getByText("cell 0").element().getBoundingClientRect().left).toBeGreaterThanOrEqual(0);
   });
 });
 

@@ -61,6 +61,12 @@ export function renderNavigator({ navigator, messenger }: ScreenTestContext, { s
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
+/** Resolves once every page and dialog on screen has finished its entrance. */
+export async function pageTransitionsEnd(): Promise<void> {
+  const pages = document.querySelectorAll(".nav-page, .nav-barrier");
+  await Promise.all([...pages].flatMap((element) => element.getAnimations().map((animation) => animation.finished)));
+}
+
 /** Lets a back request and the renders it causes run. */
 export function settle(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
