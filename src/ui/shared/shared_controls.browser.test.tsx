@@ -9,6 +9,7 @@ import { PageTransition } from "../../platform/navigation/page_transition";
 import { attachSystemBack } from "../../platform/navigation/system_back";
 import { setUrlOpener, type UrlOpener } from "../../platform/url/url_opener";
 import { ArtistStyleData } from "../../shared/models/style_data.model";
+import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { PageWrapper } from "../layout/page_wrapper";
 import { pageTransitionsEnd, renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { ArtistInstagramButton, SelectImageButtons } from "./buttons";
@@ -163,6 +164,20 @@ describe("SnackBarHost", () => {
     await expect.element(screen.getByRole("status")).toHaveTextContent("first message");
     await vi.waitFor(() => expect(screen.getByRole("status").element().textContent).toBe("second message"), { timeout: 1500 });
     await vi.waitFor(() => expect(screen.getByRole("status").query()).toBeNull(), { timeout: 3500 });
+  });
+});
+
+describe("SnackBarHost's text", () => {
+  it.each([
+    ["en", 14],
+    ["de", 12],
+  ])("is white Domine at the Text size of %s (%i px)", async (language, px) => {
+    context = await setUpScreens(language);
+    const screen = await renderNavigator(context);
+    context.messenger.show(LocalizationUtils.instance.getTranslate("image-saved-text"));
+    await expect.element(screen.getByRole("status")).toHaveTextContent(LocalizationUtils.instance.getTranslate("image-saved-text"));
+    const style = getComputedStyle(screen.getByRole("status").element());
+    expect([style.fontFamily.split(",")[0]!.replaceAll('"', ""), style.fontSize, style.color]).toEqual(["Domine", `${px}px`, "rgb(255, 255, 255)"]);
   });
 });
 
