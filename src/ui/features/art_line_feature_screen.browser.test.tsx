@@ -56,6 +56,7 @@ describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
     await expect.element(slider(), SLOW).toBeEnabled();
     await expect.element(slider(), SLOW).toHaveValue("1");
     await expect.poll(() => screen.container.querySelector("[data-layer='processed']"), SLOW).not.toBeNull();
+    await expect.element(screen.getByRole("img", { name: "Line art" })).toBeVisible();
     // The panel is always open, without a close button.
     await expect.element(screen.getByRole("button", { name: "Close" }), SLOW).not.toBeInTheDocument();
     await screen.getByRole("button", { name: "Next" }).click();
