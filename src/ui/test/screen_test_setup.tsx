@@ -16,6 +16,7 @@ import { AnalyticsUtils } from "../../shared/utils/analytics.utils";
 import { DioUtils } from "../../shared/utils/dio.utils";
 import { RemoteConfigUtils } from "../../shared/utils/remote_config.utils";
 import { SharedPreferencesUtils } from "../../shared/utils/shared_preferences.utils";
+import { PageFailure } from "../layout/page_failure";
 import { SnackBarHost, SnackBarMessenger } from "../shared/snack_bar";
 
 export const standInUrl = inject("standInUrl");
@@ -54,7 +55,7 @@ export async function setUpScreens(language = "en"): Promise<ScreenTestContext> 
 export function renderNavigator({ navigator, messenger }: ScreenTestContext, { strict = false } = {}) {
   const app = (
     <>
-      <NavigatorHost navigator={navigator} />
+      <NavigatorHost navigator={navigator} pageFallback={PageFailure} />
       <SnackBarHost messenger={messenger} />
     </>
   );
