@@ -29,6 +29,19 @@ afterEach(() => {
   setUrlOpener(null);
 });
 
+const centreOf = (element: Element) => {
+  const rect = element.getBoundingClientRect();
+  return rect.left + rect.width / 2;
+};
+
+/**
+ * Waits for the strip's smooth scroll to end where `arrived` holds, however
+ * long a busy machine makes the scroll take: each check follows a scroll's end.
+ */
+async function scrollComesToRest(strip: Element, arrived: () => boolean): Promise<void> {
+  while (!arrived()) await new Promise((resolve) => strip.addEventListener("scrollend", resolve, { once: true }));
+}
+
 describe("ScrollableList", () => {
   it("gives a one-item strip both quarter-width end margins and centres the item", async () => {
     const screen = await render(
@@ -65,10 +78,9 @@ describe("ScrollableList", () => {
     await screen.getByRole("button", { name: "item 3" }).click();
     await screen.getByRole("button", { name: "item 3" }).click();
     expect(taps).toEqual([3, 3]);
-    await vi.waitFor(() => {
-      const rect = screen.getByText("item 3").element().getBoundingClientRect();
-      expect(rect.left + rect.width / 2).toBeCloseTo(window.innerWidth / 2, 0);
-    });
+    const item = screen.getByText("item 3").element();
+    await scrollComesToRest(screen.getByRole("list").element(), () => Math.abs(centreOf(item) - window.innerWidth / 2) < 0.5);
+    expect(centreOf(item)).toBeCloseTo(window.innerWidth / 2, 0);
   });
 });
 
