@@ -29,6 +29,16 @@ afterEach(() => {
   setUrlOpener(null);
 });
 
+/** Twenty cells spaced as the feature screens' strips are. */
+const featureStrip = { items: Array.from({ length: 20 }, (_, i) => i), leftSpacing: 0, rightSpacing: 32, padEnds: false };
+
+/** Strip cells of a fixed width, each named by `word` and its number. */
+const cellsNamed = (word: string, width: number) => (items: readonly number[], i: number) => (
+  <span style={{ display: "block", width }}>
+    {word} {items[i]}
+  </span>
+);
+
 const centreOf = (element: Element) => {
   const rect = element.getBoundingClientRect();
   return rect.left + rect.width / 2;
@@ -60,16 +70,13 @@ describe("ScrollableList", () => {
       return (
         <div style={{ width: "100vw" }}>
           <ScrollableList
-            items={Array.from({ length: 20 }, (_, i) => i)}
-            itemBuilder={(items, i) => <span style={{ display: "block", width: 60 }}>item {items[i]}</span>}
-            leftSpacing={0}
-            rightSpacing={32}
+            {...featureStrip}
+            itemBuilder={cellsNamed("item", 60)}
             selectedIndex={selected}
             onTap={(i) => {
               taps.push(i);
               setSelected(i);
             }}
-            padEnds={false}
           />
         </div>
       );
@@ -88,16 +95,7 @@ describe("ScrollableList on a page that slides in", () => {
   function stripPage(selectedIndex: number | null) {
     return pageRoute(
       () => (
-        <ScrollableList
-          items={Array.from({ length: 20 }, (_, i) => i)}
-          itemBuilder={(items, i) => <span style={{ display: "block", width: 80 }}>cell {items[i]}</span>}
-          leftSpacing={0}
-          rightSpacing={32}
-          selectedIndex={selectedIndex}
-          onTap={() => {}}
-          padEnds={false}
-          label="cells"
-        />
+        <ScrollableList {...featureStrip} itemBuilder={cellsNamed("cell", 80)} selectedIndex={selectedIndex} onTap={() => {}} label="cells" />
       ),
       PageTransition.RightToLeftWithFade,
     );
