@@ -405,7 +405,7 @@ describe("language files", () => {
     ),
     ...["styles", "inspired", "filters", "adjust"].map((t) => `edit-tab-${t}`),
     "user-styles-list-title", "favorites-styles-list-title",
-    ...["close", "done", "home", "menu", "language", "edit", "crop", "save", "share", "zoom"].map((l) => `label-${l}`),
+    ...["close", "done", "home", "menu", "language", "edit", "crop", "save", "share", "zoom", "scene"].map((l) => `label-${l}`),
     ...["cancel-button", "done-button", "ratio-label", "rotate-left-button", "rotate-right-button", "reset-button"].map((c) => `crop-${c}`),
     "crop-ratio-square", "crop-ratio-original",
     ...["landscape", "food", "people"].map((r) => `style-recommendation-${r}`),

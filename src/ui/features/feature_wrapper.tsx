@@ -24,6 +24,8 @@ export const FEATURE_BACK_DIALOG_KEY = "feature-back-dialog-text";
 export interface FeatureWrapperProps<T extends BaseStyleData, S extends FeatureState<T> = FeatureState<T>> {
   /** Text key of the header title; "" shows none. */
   title: string;
+  /** Text key of the picture's alternative text, for a screen without a title; the title's by default. */
+  pictureLabel?: string;
   /** Draws strip entry `index`. */
   itemBuilder: (items: readonly T[], index: number, state: S) => ReactNode;
   items: readonly T[];
@@ -52,6 +54,7 @@ const forwardIcon = () => (Capacitor.getPlatform() === "ios" ? MdArrowForwardIos
 
 export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T> = FeatureState<T>>({
   title,
+  pictureLabel = title,
   itemBuilder,
   items,
   state,
@@ -81,7 +84,7 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
         </div>
       ) : (
         <div className="feature-body">
-          <FeaturePicture state={state} intensity={intensity} onEdit={onEdit} alt={t(title)} />
+          <FeaturePicture state={state} intensity={intensity} onEdit={onEdit} alt={t(pictureLabel)} />
           <div className="feature-strip" data-open={!showIntensity} aria-hidden={showIntensity} inert={showIntensity}>
             <ScrollableList
               items={items}

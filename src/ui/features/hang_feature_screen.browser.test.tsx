@@ -76,7 +76,7 @@ async function openHang() {
 
 const scene = (index: number) => page.getByRole("list", { name: "Museum" }).getByRole("button").nth(index);
 const crop = () => page.getByTestId("crop-page");
-const shownWidth = () => (page.getByRole("img", { name: "Museum" }).element() as HTMLImageElement).naturalWidth;
+const shownWidth = () => (page.getByRole("img", { name: "Museum", exact: true }).element() as HTMLImageElement).naturalWidth;
 const lastArguments = <T,>() => pushed.at(-1)!.arguments as T;
 
 /** Taps a scene and answers the crop page with Done or Cancel. */
@@ -167,6 +167,17 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await dialog.getByRole("button").click();
     await expect.element(screen.getByText("photo grid"), SLOW).toBeVisible();
     expect(context.navigator.stack).toHaveLength(1);
+  });
+});
+
+describe("the scene buttons", { timeout: 45_000 }, () => {
+  it.each([
+    ["en", "Museum scene"],
+    ["de", "Museumsszene"],
+  ])("are named by their place in the strip in %s", async (language, name) => {
+    await setUp(language);
+    await openHang();
+    for (const index of [0, 1, 2]) await expect.element(scene(index)).toHaveAccessibleName(`${name} ${index + 1}`);
   });
 });
 
