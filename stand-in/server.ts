@@ -172,7 +172,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
         sendJson(res, 405, { error: "the bucket takes GET only" });
         return;
       }
-      const answer = await bucketAnswer(path.slice("/bucket".length));
+      const answer = await bucketAnswer(path.slice("/bucket".length), (key) => pool.drawPicture(key));
       if (answer) sendAnswer(res, answer, head);
       else sendJson(res, 404, { error: "no such file" }, head);
       return;
