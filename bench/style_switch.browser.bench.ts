@@ -7,20 +7,11 @@
 // until the bloc's state holds the decoded picture (what Done hands on).
 // Figures only: nothing here fails on time.
 import { describe, it } from "vitest";
-import { page } from "vitest/browser";
-import { createElement as h } from "react";
 import { imageCodec } from "../src/platform/codec/codec";
-import { pageRoute } from "../src/platform/navigation/navigator";
-import { useBlocState } from "../src/shared/blocs/bloc_helpers/use_bloc_state";
-import { StyleBloc } from "../src/shared/blocs/features/style/style.bloc";
-import { StyleEvent, StyleEventType } from "../src/shared/blocs/features/style/style.event";
 import type { StyleState } from "../src/shared/blocs/features/style/style.state";
-import { StylesResource } from "../src/shared/blocs/styles/styles.resource";
 import { photoLike } from "../src/test/pictures";
-import { StylesFeatureScreen } from "../src/ui/features/style_tabs";
-import { renderNavigator } from "../src/ui/test/screen_test_setup";
-import { setUpStyleScreens } from "../src/ui/test/style_screens_setup";
 import { figuresReport, ms } from "./figures";
+import { keptStylesScreen } from "./kept_styles_screen";
 
 const FRAME_MS = 1000 / 60;
 const RUNS = 30;
@@ -112,36 +103,8 @@ describe("switching to a kept style", () => {
     ["served size", 1024, 1365],
     ["twice the served size", 2048, 2730],
   ])("%s (%i x %i)", async (name, width, height) => {
-    await page.viewport(390, 844);
-    const context = await setUpStyleScreens();
-    const favourites = StylesResource.instance.favourites!.slice(0, 2);
-    StylesResource.instance.favourites = favourites;
-    const codec = await imageCodec();
-    const bloc = new StyleBloc();
-    bloc.emitEvent(new StyleEvent(StyleEventType.init, { contentImage: { ...photoLike(width, height, { seed: 1 }), exif: null } }));
-    // Each result as a run leaves it: its JPEG kept, and its picture with it.
-    for (const [i, style] of favourites.entries()) {
-      const picture = { ...photoLike(width, height, { seed: 10 + i }), exif: null };
-      const bytes = await codec.encodeJpeg(picture, 100);
-      bloc.results.store(style.styleId!, bytes);
-      bloc.pictures.keep(style.styleId!, bytes, picture);
-    }
-    function Host() {
-      const state = useBlocState(bloc);
-      return h(StylesFeatureScreen, {
-        bloc,
-        state,
-        showIntensity: false,
-        onStyleSelected: async (style, selection) => {
-          await bloc.processImage(style, selection.index ?? null);
-        },
-        onIntensityClosed: () => {},
-      });
-    }
-    void context.navigator.push(pageRoute(() => h(Host)));
-    const screen = await renderNavigator(context);
-    while (screen.container.querySelector(".scrollable-list") === null) await sleep(10);
-    const paints = watchPaints(screen.container);
+    const { bloc, styles: favourites, container, tile } = await keptStylesScreen(width, height);
+    const paints = watchPaints(container);
 
     const frames: number[] = [];
     const paintMs: number[] = [];
@@ -153,20 +116,19 @@ describe("switching to a kept style", () => {
       let decodedAt = Number.NaN;
       let sawWait = false;
       const subscription = bloc.state.subscribe((state: StyleState) => {
-        if (state.isProcessing && state.processedData === null) sawWait ||= screen.container.querySelector(".processing-screen") !== null;
+        if (state.isProcessing && state.processedData === null) sawWait ||= container.querySelector(".processing-screen") !== null;
         if (Number.isNaN(decodedAt) && state.processedData === style && state.resultImage !== null) decodedAt = performance.now();
       });
-      const before = screen.container.querySelector<HTMLImageElement>('[data-layer="processed"]')?.src ?? "";
-      const tap = screen.container.querySelector<HTMLElement>(`.scrollable-list-item[data-index="${position}"] .scrollable-list-tap`)!;
+      const before = container.querySelector<HTMLImageElement>('[data-layer="processed"]')?.src ?? "";
       // A finger lands at any point of a frame: the taps are spread over it.
       await nextFrame();
       await sleep(Math.floor((run * 5.3) % FRAME_MS));
       const start = performance.now();
-      tap.click();
+      tile(position).click();
       const paintedAt = await paints.paintedAfter(start, before);
       while (Number.isNaN(decodedAt)) await nextFrame();
       subscription.unsubscribe();
-      if (screen.container.querySelector(".processing-screen")) sawWait = true;
+      if (container.querySelector(".processing-screen")) sawWait = true;
       if (run < WARM_UP) continue;
       paintMs.push(paintedAt.ms);
       frames.push(paintedAt.frames);
@@ -176,7 +138,7 @@ describe("switching to a kept style", () => {
     }
     paints.stop();
     bloc.dispose();
-    const reference = await freshAddressPaints(await codec.encodeJpeg({ ...photoLike(width, height, { seed: 10 }), exif: null }, 100));
+    const reference = await freshAddressPaints(await (await imageCodec()).encodeJpeg({ ...photoLike(width, height, { seed: 10 }), exif: null }, 100));
 
     const f = figures(frames);
     const p = figures(paintMs);

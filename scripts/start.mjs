@@ -11,16 +11,9 @@ import { tsImport } from "tsx/esm/api";
 import { createServer } from "vite";
 
 const { startStandIn } = await tsImport("../stand-in/server.ts", import.meta.url);
-const { standInSettings, StandInSettingError } = await tsImport("../stand-in/settings.ts", import.meta.url);
+const { standInSettingsOrExit } = await tsImport("../stand-in/settings.ts", import.meta.url);
 
-let settings;
-try {
-  settings = standInSettings();
-} catch (error) {
-  if (!(error instanceof StandInSettingError)) throw error;
-  console.error(error.message);
-  process.exit(2);
-}
+const settings = standInSettingsOrExit();
 let standIn;
 try {
   standIn = await startStandIn(settings);

@@ -2,18 +2,9 @@
 // settings of settings.ts (STAND_IN_PORT, STAND_IN_LOG, STAND_IN_HTTP_CONTROL,
 // STAND_IN_WORKERS, STAND_IN_MAX_QUEUE).
 import { startStandIn } from "./server";
-import { standInSettings, StandInSettingError } from "./settings";
+import { standInSettingsOrExit } from "./settings";
 
-let settings: ReturnType<typeof standInSettings>;
-try {
-  settings = standInSettings();
-} catch (error) {
-  if (!(error instanceof StandInSettingError)) throw error;
-  console.error(error.message);
-  process.exit(2);
-}
-
-const standIn = await startStandIn(settings);
+const standIn = await startStandIn(standInSettingsOrExit());
 console.log(`Stand-in services at ${standIn.url} (bucket ${standIn.bucketUrl}, API ${standIn.apiUrl}, portrait ${standIn.vivraUrl})`);
 
 const stop = () => {

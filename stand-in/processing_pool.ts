@@ -34,22 +34,36 @@ export function defaultWorkerCount(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
+/** At most this many workers draw pictures: as many as a browser's connections to one host, less two. */
+const PICTURE_WORKERS = 4;
+
+function workerPool(threads: number, yieldToServer: boolean): Piscina<WorkerTask, WireAnswer | WirePicture | null> {
+  return new Piscina<WorkerTask, WireAnswer | WirePicture | null>({
+    filename: new URL("./processing_worker.mjs", import.meta.url).href,
+    workerData: { yieldToServer },
+    // Workers start when the first requests come and stay a while after.
+    minThreads: 0,
+    maxThreads: threads,
+    idleTimeout: 60_000,
+  });
+}
+
 export class ProcessingPool {
   readonly workers: number;
   readonly maxQueued: number;
   private readonly pool: Piscina<WorkerTask, WireAnswer | WirePicture | null>;
+  /**
+   * The bucket's pictures have workers of their own, at the normal priority: a
+   * picture takes some tens of milliseconds, and a first launch waits for it.
+   */
+  private readonly pictures: Piscina<WorkerTask, WireAnswer | WirePicture | null>;
   private pending = 0;
 
   constructor(options: ProcessingPoolOptions = {}) {
     this.workers = Math.max(1, Math.floor(options.workers ?? defaultWorkerCount()));
     this.maxQueued = Math.max(0, Math.floor(options.maxQueued ?? 4 * this.workers));
-    this.pool = new Piscina<WorkerTask, WireAnswer | WirePicture | null>({
-      filename: new URL("./processing_worker.mjs", import.meta.url).href,
-      // Workers start when the first requests come and stay a while after.
-      minThreads: 0,
-      maxThreads: this.workers,
-      idleTimeout: 60_000,
-    });
+    this.pool = workerPool(this.workers, true);
+    this.pictures = workerPool(Math.min(this.workers, PICTURE_WORKERS), false);
   }
 
   /** Requests being processed or waiting for a worker. */
@@ -84,12 +98,12 @@ export class ProcessingPool {
    * pictures at once, each drawn once and then cached.
    */
   async drawPicture(path: string): Promise<EncodedPicture | null> {
-    const drawn = (await this.pool.run({ picture: path })) as WirePicture | null;
+    const drawn = (await this.pictures.run({ picture: path })) as WirePicture | null;
     if (drawn === null) return null;
     return { contentType: drawn.contentType, bytes: Buffer.from(drawn.bytes.buffer, drawn.bytes.byteOffset, drawn.bytes.byteLength) };
   }
 
   async close(): Promise<void> {
-    await this.pool.destroy();
+    await Promise.all([this.pool.destroy(), this.pictures.destroy()]);
   }
 }

@@ -42,3 +42,14 @@ export function standInSettings(env: Environment = process.env): StandInOptions 
     maxQueuedRequests: wholeNumber(env, "STAND_IN_MAX_QUEUE"),
   };
 }
+
+/** The settings, or, for a bad value, its message on the error output and exit status 2. */
+export function standInSettingsOrExit(env: Environment = process.env): StandInOptions & { port: number } {
+  try {
+    return standInSettings(env);
+  } catch (error) {
+    if (!(error instanceof StandInSettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+}
