@@ -3,7 +3,7 @@
 // place, and the header's back and next buttons; while the feature's state says
 // that a picture is being processed, the wait view instead. The frame decides
 // nothing itself: the feature screen passes its state and callbacks.
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Capacitor } from "@capacitor/core";
 import { MdArrowForward, MdArrowForwardIos, MdClose, MdEdit } from "react-icons/md";
 import type { FeatureState } from "../../shared/blocs/features/feature/feature.state";
@@ -11,6 +11,7 @@ import { FontSizeType } from "../../shared/enums/font_size.enum";
 import { AdjustParameter } from "../../shared/models/adjustments.model";
 import type { BaseStyleData } from "../../shared/models/style_data.model";
 import { useLocalization } from "../hooks/use_localization";
+import { useKeptPictureUrls, type KeptPictureUrls } from "../hooks/use_kept_picture_urls";
 import { useJpegObjectUrl } from "../hooks/use_object_url";
 import { HeaderBackButton, HeaderIconButton } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
@@ -68,6 +69,8 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
   onIntensityChanged,
 }: FeatureWrapperProps<T, S>) {
   const { t } = useLocalization();
+  // Kept while the wait view shows, so that the results shown before stay at hand.
+  const pictures = useKeptPictureUrls();
   if (state.isProcessing) return <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />;
   return (
     <PageWrapper
@@ -84,7 +87,7 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
         </div>
       ) : (
         <div className="feature-body">
-          <FeaturePicture state={state} intensity={intensity} onEdit={onEdit} alt={t(pictureLabel)} />
+          <FeaturePicture state={state} pictures={pictures} intensity={intensity} onEdit={onEdit} alt={t(pictureLabel)} />
           <div className="feature-strip" data-open={!showIntensity} aria-hidden={showIntensity} inert={showIntensity}>
             <ScrollableList
               items={items}
@@ -124,19 +127,23 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
 
 function FeaturePicture<T extends BaseStyleData>({
   state,
+  pictures,
   intensity,
   onEdit,
   alt,
 }: {
   state: FeatureState<T>;
+  pictures: KeptPictureUrls;
   intensity: number | null;
   onEdit: (() => void) | null;
   alt: string;
 }) {
   const bottomBytes = state.contentBytes ?? state.resultBytes;
   const processedBytes = intensity === null ? null : state.resultBytes;
-  const bottom = useKeptUntilReplaced(hasBytes(bottomBytes), useJpegObjectUrl(bottomBytes));
-  const processed = useKeptUntilReplaced(hasBytes(processedBytes), useJpegObjectUrl(processedBytes));
+  // Addresses are given at once, in the same frame as the state: a picture shown
+  // earlier is still decoded under its address.
+  const bottom = bottomBytes === null ? null : pictures.urlOf(bottomBytes);
+  const processed = processedBytes === null ? null : pictures.urlOf(processedBytes);
   return (
     <div className="feature-picture">
       {bottom !== null && <img className="feature-picture-layer" src={bottom} alt={alt} draggable={false} />}
@@ -158,20 +165,6 @@ function FeaturePicture<T extends BaseStyleData>({
     </div>
   );
 }
-
-/**
- * The last address given while the next one is being made: a picture element
- * keeps showing what it has loaded until its new picture is ready, so a switch
- * between results never shows the photo alone in between.
- */
-function useKeptUntilReplaced(hasPicture: boolean, url: string | null): string | null {
-  const [kept, setKept] = useState<string | null>(url);
-  const next = hasPicture ? (url ?? kept) : null;
-  if (next !== kept) setKept(next);
-  return next;
-}
-
-const hasBytes = (bytes: Uint8Array | null): boolean => bytes !== null;
 
 /** The ring spinner of the feature pages: white, 60 across, a 7 wide line, one turn a second. */
 function FeatureSpinner() {
