@@ -10,6 +10,7 @@ import { LegalParagraphData, LegalTextData } from "../../shared/models/legal_tex
 import { FlavorsUtils } from "../../shared/flavors/flavors.utils";
 import { ConfigUtils } from "../../shared/utils/config.utils";
 import { decodeJson } from "../../shared/utils/json.utils";
+import { contrastRatio, lineBoxes, takeShot } from "../test/screen_pixels";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { cardImageHeight, HomeScreen } from "./home_screen";
 import { LegalText } from "./legal_text";
@@ -230,6 +231,27 @@ describe("onboarding", () => {
     expect(context.navigator.stack).toHaveLength(1);
     expect(context.preferences.values.get("isFirstTime")).toBe("false");
     await vi.waitFor(() => expect(eventNames()).toContain("home_screen_first_open"));
+  });
+
+  it("gives the white texts of every page 4.5:1 against the lightest pixel under them", async () => {
+    await page.viewport(390, 844);
+    await showOnboarding();
+    const pages = [...document.querySelectorAll<HTMLElement>(".onboarding-page")];
+    const pictures = pages.map((p) => p.querySelector<HTMLImageElement>(".onboarding-image")!);
+    await vi.waitFor(() => expect(pictures.every((img) => img.complete && img.naturalWidth > 0)).toBe(true), { timeout: 10_000 });
+    const worst: number[] = [];
+    for (const [index, onboardingPage] of pages.entries()) {
+      carousel().scrollTo({ left: carousel().clientWidth * index, behavior: "instant" });
+      await vi.waitFor(() => expect(Math.abs(onboardingPage.getBoundingClientRect().left)).toBeLessThan(1));
+      const texts = [...onboardingPage.querySelectorAll(".onboarding-title, .onboarding-text")];
+      // The texts' own colour, then what lies under their lines with the texts left out.
+      const colours = texts.map((text) => getComputedStyle(text).color);
+      expect(new Set(colours)).toEqual(new Set(["rgb(255, 255, 255)"]));
+      const under = await takeShot(".onboarding-title, .onboarding-text { color: transparent !important; }");
+      const ratios = texts.flatMap(lineBoxes).flatMap((box) => under.within(box).map((colour) => contrastRatio([255, 255, 255], colour)));
+      worst.push(Math.round(Math.min(...ratios) * 100) / 100);
+    }
+    expect(worst.every((ratio) => ratio >= 4.5), `lowest contrast per page: ${worst.join(", ")}`).toBe(true);
   });
 
   it("stays when the first-launch flag cannot be stored", async () => {
