@@ -77,6 +77,23 @@ describe("home screen", () => {
     await page.viewport(390, 844);
   });
 
+  it.each(["en", "de"])("gives the cards all the room above the picture buttons, so none is cut at 390 x 844 (%s)", async (language) => {
+    context = await setUpScreens(language);
+    await page.viewport(390, 844);
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    await renderNavigator(context);
+    await expect.poll(() => document.querySelectorAll(".feature-card")).toHaveLength(3);
+    const list = document.querySelector<HTMLElement>(".home-cards")!;
+    const pictures = [...list.querySelectorAll("img")];
+    await vi.waitFor(() => expect(pictures.every((img) => img.complete)).toBe(true));
+    const box = list.getBoundingClientRect();
+    const cards = [...list.querySelectorAll(".feature-card")].map((card) => card.getBoundingClientRect());
+    expect(cards.every((card) => card.top >= box.top && card.bottom <= box.bottom)).toBe(true);
+    expect(list.scrollHeight).toBeLessThanOrEqual(list.clientHeight);
+    // No empty band between the list and the buttons.
+    expect(document.querySelector(".home-select")!.getBoundingClientRect().top - box.bottom).toBeCloseTo(0, 0);
+  });
+
   it("keeps the picture buttons whole on a phone whose safe area takes room at the top and bottom", async () => {
     // The insets of a phone with a notch and a home indicator.
     const insets = document.createElement("style");
