@@ -250,9 +250,12 @@ describe("onboarding", () => {
     await vi.waitFor(() => expect(eventNames()).toContain("home_screen_first_open"));
   });
 
-  it("gives the white texts of every page 4.5:1 against the lightest pixel under them", async () => {
+  it.each(["en", "ru"])("gives the white texts of every page 4.5:1 against the lightest pixel under them (%s)", async (language) => {
+    context = await setUpScreens(language);
     await page.viewport(390, 844);
-    await showOnboarding();
+    void context.navigator.push(pageRoute(() => <OnboardingScreen />));
+    await renderNavigator(context);
+    await expect.poll(() => document.querySelectorAll(".onboarding-page")).toHaveLength(4);
     const pages = [...document.querySelectorAll<HTMLElement>(".onboarding-page")];
     const pictures = pages.map((p) => p.querySelector<HTMLImageElement>(".onboarding-image")!);
     await vi.waitFor(() => expect(pictures.every((img) => img.complete && img.naturalWidth > 0)).toBe(true), { timeout: 10_000 });
