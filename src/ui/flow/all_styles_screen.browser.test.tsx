@@ -71,8 +71,9 @@ describe("AllStylesScreen", () => {
     const { screen } = await showCatalogue();
     const long = screen.getByRole("button", { name: "Johannesburg", exact: true }).element().closest<HTMLElement>(".styles-cell")!;
     const name = long.querySelector<HTMLElement>(".style-item-name")!;
-    // Whole: nothing cut, on one line, smaller than the normal 12.
-    expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+    // Whole: nothing cut, on one line, smaller than the normal 12 (measured again once the fonts are in).
+    await document.fonts.ready;
+    await vi.waitFor(() => expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth));
     expect(lineBoxes(name)).toHaveLength(1);
     expect(parseFloat(name.style.fontSize)).toBeLessThan(12);
     for (const row of screen.container.querySelectorAll(".styles-list")) {

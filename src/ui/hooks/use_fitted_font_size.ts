@@ -1,6 +1,6 @@
 // A one-line label that shrinks its font to fit its box, so that a long name
 // neither breaks mid-word nor makes its cell taller than its neighbours'.
-import { useLayoutEffect, useState, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useState, type RefObject } from "react";
 
 /**
  * The font size at which a line `naturalWidth` wide at `base` fits `boxWidth`:
@@ -12,41 +12,44 @@ export function fittedFontSize(base: number, naturalWidth: number, boxWidth: num
   return Math.max(min, Math.floor(((base * boxWidth) / naturalWidth) * 4) / 4);
 }
 
-/** Half a pixel kept free: a line that overflows by a fraction shows the box's ellipsis. */
+/** Half a pixel kept free, for the rounding of the widths the layout reports. */
 const SLACK = 0.5;
+/** The least step down while a line still overflows. */
+const STEP = 0.25;
 
 /**
  * The font size for the one-line element in `ref`, whose text is `base` sized
  * by default. `text` names what is drawn (its words and weight): the size is
- * measured again when it, `base` or the loaded fonts change.
+ * found again when it, `base` or the loaded fonts change.
+ *
+ * The line is measured as laid out, at the size drawn, and shrunk until it
+ * fits: at small sizes glyph advances are rounded to whole pixels, so a line's
+ * width does not follow its font size closely enough to compute the size once.
  */
 export function useFittedFontSize(ref: RefObject<HTMLElement | null>, text: string, base: number, min: number): number {
   const [fitted, setFitted] = useState<{ text: string; base: number; size: number } | null>(null);
+  const [fontsLoaded, setFontsLoaded] = useState(0);
   const size = fitted !== null && fitted.text === text && fitted.base === base ? fitted.size : base;
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const measure = () => {
-      // Measured at the size drawn now, scaled to `base`: text widths follow the font size.
-      const drawn = parseFloat(element.style.fontSize) || base;
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      const natural = (range.getBoundingClientRect().width * base) / drawn;
-      const next = fittedFontSize(base, natural, element.clientWidth - SLACK, min);
-      setFitted((old) => (old !== null && old.text === text && old.base === base && old.size === next ? old : { text, base, size: next }));
+    const box = element.clientWidth;
+    const line = element.scrollWidth;
+    if (line <= box || size <= min) return;
+    const next = Math.max(min, Math.min(size - STEP, fittedFontSize(size, line, box - SLACK, min)));
+    setFitted({ text, base, size: next });
+  }, [ref, text, base, min, size, fontsLoaded]);
+
+  useEffect(() => {
+    // A web font that arrives later draws the text at another width: start again from the normal size.
+    const again = () => {
+      setFitted(null);
+      setFontsLoaded((n) => n + 1);
     };
-    measure();
-    if (document.fonts.status === "loaded") return;
-    // A web font that arrives later draws the text at another width.
-    let live = true;
-    void document.fonts.ready.then(() => {
-      if (live) measure();
-    });
-    return () => {
-      live = false;
-    };
-  }, [ref, text, base, min]);
+    document.fonts.addEventListener("loadingdone", again);
+    return () => document.fonts.removeEventListener("loadingdone", again);
+  }, []);
 
   return size;
 }
