@@ -8,6 +8,7 @@ import { defaultParams, intensityParameter } from "../../shared/models/adjustmen
 import { AdjustParameterType } from "../../shared/enums/adjust_parameter_type.enum";
 import { StyleData } from "../../shared/models/style_data.model";
 import { PlainFeatureState, solidJpeg } from "../test/feature_fixtures";
+import { contrastRatio, takeShot, untilStill } from "../test/screen_pixels";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { FeatureWrapper, ImageAdjustScroller, type FeatureWrapperProps } from "./feature_wrapper";
 
@@ -120,6 +121,33 @@ describe("FeatureWrapper", () => {
     await expect.element(screen.getByRole("progressbar")).toBeVisible();
     expect(screen.getByRole("list").query()).toBeNull();
     await expect.element(screen.getByRole("button", { name: "Next" })).toBeVisible();
+  });
+
+  it.each([
+    { name: "on the light grey page, before the picture", state: () => new PlainFeatureState() },
+    {
+      name: "over a white picture being processed",
+      state: async () => new PlainFeatureState({ resultBytes: await solidJpeg(390, 600, [255, 255, 255]), isProcessing: true }),
+    },
+  ])("draws the spinner 3:1 against what is under it, $name", async ({ state }) => {
+    await page.viewport(390, 844);
+    const screen = await showFrame(frameProps({ state: await state() }));
+    await expect.element(screen.getByRole("progressbar")).toBeVisible();
+    const picture = document.querySelector<HTMLImageElement>(".processing-picture");
+    if (picture !== null) await vi.waitFor(() => expect(picture.complete && picture.naturalWidth > 0).toBe(true));
+    await untilStill();
+    // Held still, the ring's top stroke (7 wide) is drawn; the point is the middle of that stroke.
+    const still = document.createElement("style");
+    still.textContent = ".ring-spinner { animation: none !important; }";
+    document.head.append(still);
+    const ring = document.querySelector(".ring-spinner")!.getBoundingClientRect();
+    const [x, y] = [ring.left + ring.width / 2, ring.top + 3.5];
+    const drawn = (await takeShot()).at(x, y);
+    const underRing = (await takeShot(".ring-spinner { visibility: hidden; }")).at(x, y);
+    const underSpinner = (await takeShot(".feature-spinner { visibility: hidden; }")).at(x, y);
+    still.remove();
+    expect(contrastRatio(drawn, underRing), `ring ${drawn.join()} on ${underRing.join()}`).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(underRing, underSpinner), `spinner ${underRing.join()} on ${underSpinner.join()}`).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

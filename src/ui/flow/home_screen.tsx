@@ -89,7 +89,7 @@ export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
       onWillPopText="home-leave-dialog-text"
     >
       <div className="home-body">
-        <div className="home-cards" style={{ height: Math.max(0, screenHeight - 210) }}>
+        <div className="home-cards">
           {cards.map((card) => (
             <FeatureCard
               key={card.route}
