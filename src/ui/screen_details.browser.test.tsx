@@ -79,7 +79,7 @@ const details: { detail: string; expected: number | number[]; measure: () => Pro
   {
     detail: "a selected scene thumbnail's frame",
     expected: 1.5,
-    measure: async () => drawnFrame(await shown(<HangItem data={scene} isSelected />, ".hang-item-thumbnail")).width,
+    measure: async () => drawnFrame(await shown(<HangItem data={scene} number={1} isSelected />, ".hang-item-thumbnail")).width,
   },
   {
     detail: "a suitability icon's frame",
