@@ -49,13 +49,13 @@ export class ResultResource {
     ResultResource._resultResource = null;
   }
 
-  /** Opens the crop tool (free crop with its ratio presets) on the picture; null when the user cancels. */
-  async cropImage(image: CodecBitmap): Promise<CodecBitmap | null> {
-    const jpeg = await this.imageUtils.getImageJpgByImage(image);
-    const file = await this.fileUtils.writeImageFile(jpeg, { shouldSaveToTemp: true });
-    const cropPath = await this.imageUtils.cropImage(file.path, this.localizationUtils.getTranslate("image-crop-title"));
-    if (cropPath === null) return null;
-    return this.imageUtils.decodeImageFile(cropPath);
+  /**
+   * Opens the crop tool (free crop with its ratio presets) on the picture; null
+   * when the user cancels. The picture goes to the tool and comes back decoded,
+   * so a crop waits for no encode.
+   */
+  cropImage(image: CodecBitmap): Promise<CodecBitmap | null> {
+    return this.imageUtils.cropPicture(image, this.localizationUtils.getTranslate("image-crop-title"));
   }
 
   /** Saves the JPEG to the gallery; true only when it was saved. The event and metric are recorded either way. */
