@@ -1,8 +1,11 @@
 // The result screen's picture: the one received, its crop (always from the
 // received picture, with the last edit applied again) and its edit, with the
-// full-size JPEG that is drawn, saved and shared.
+// full-size JPEG that is saved and shared. A new picture is published as soon as
+// it exists; its JPEG is encoded after the screen has drawn it, or at once when a
+// save or share asks for it first, and both get that one encoding.
 import type { CodecBitmap } from "../../../platform/codec/bitmap";
 import { BlocEventStateBase } from "../bloc_helpers/bloc_event_state";
+import { nextFrame } from "../bloc_helpers/next_frame";
 import type { ProcessModelType } from "../../enums/process_model_type.enum";
 import type { EditData } from "../../models/edit_data.model";
 import { ImageUtils } from "../../utils/image.utils";
@@ -24,11 +27,15 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
   croppedImage: CodecBitmap | null = null;
   /** The picture shown, saved and shared. */
   resultImage: CodecBitmap | null = null;
-  /** JPEG of `resultImage`; null until the first picture has been published. */
+  /** JPEG of `resultImage`; null until it has been encoded. */
   resultBytes: Uint8Array | null = null;
   modelType: ProcessModelType | null = null;
   styleId: number | null = null;
   editData: EditData | null = null;
+  /** The picture `resultBytes` was encoded from. */
+  private resultBytesImage: CodecBitmap | null = null;
+  /** The encoding of one picture, shared by the state, saves and shares. */
+  private jpeg: { readonly image: CodecBitmap; readonly bytes: Promise<Uint8Array> } | null = null;
 
   constructor() {
     super(ResultState.init());
@@ -38,14 +45,36 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
   }
 
   /**
+   * The JPEG of the picture shown (quality 100, full size), encoded once per
+   * picture: what a save or share asked for while it is being encoded waits
+   * for the same bytes. Null before there is a picture.
+   */
+  resultJpeg(): Promise<Uint8Array> | null {
+    const image = this.resultImage;
+    if (image === null) return null;
+    if (this.jpeg?.image !== image) {
+      const bytes = this.imageUtils.getImageJpgByImage(image);
+      const jpeg = { image, bytes };
+      this.jpeg = jpeg;
+      // A failed encoding is tried again by the next caller.
+      bytes.catch(() => {
+        if (this.jpeg === jpeg) this.jpeg = null;
+      });
+    }
+    return this.jpeg.bytes;
+  }
+
+  /**
    * Saves the picture to the gallery: null at once while a save runs or before
    * there is a picture; otherwise whether it was saved.
    */
   async saveImage(): Promise<boolean | null> {
-    if (this.isSaving || this.resultBytes === null) return null;
+    if (this.isSaving) return null;
+    const jpeg = this.resultJpeg();
+    if (jpeg === null) return null;
     this.isSaving = true;
     try {
-      return await this.resultResource.saveImage(this.resultBytes, this.modelType, this.styleId);
+      return await this.resultResource.saveImage(await jpeg, this.modelType, this.styleId);
     } finally {
       this.isSaving = false;
     }
@@ -53,16 +82,34 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
 
   /** Shares the picture; does nothing while a share runs or before there is a picture. */
   async shareImage(): Promise<void> {
-    if (this.isSharing || this.resultBytes === null) return;
+    if (this.isSharing) return;
+    const jpeg = this.resultJpeg();
+    if (jpeg === null) return;
     this.isSharing = true;
     try {
-      await this.resultResource.shareImage(this.resultBytes, this.modelType, this.styleId);
+      await this.resultResource.shareImage(await jpeg, this.modelType, this.styleId);
     } finally {
       this.isSharing = false;
     }
   }
 
-  async *eventHandler(event: ResultEvent): AsyncGenerator<ResultState> {
+  /** Crops the received picture and applies the last edit to the crop again; the fields change only once both have succeeded. */
+  private async applyCrop(original: CodecBitmap): Promise<void> {
+    const crop = await this.resultResource.cropImage(original);
+    if (crop === null) return;
+    // An edit confirmed while the last one was being applied again is applied
+    // in its turn, so the crop never brings back older settings.
+    let editData = this.editData;
+    let shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
+    while (this.editData !== editData) {
+      editData = this.editData;
+      shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
+    }
+    this.croppedImage = crop;
+    this.resultImage = shown;
+  }
+
+  async *eventHandler(event: ResultEvent, currentState: ResultState): AsyncGenerator<ResultState> {
     const data = event.data;
     if (event.type === ResultEventType.init) {
       if (!data?.image) throw new Error("The result screen needs a picture");
@@ -72,19 +119,15 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
       this.styleId = data.styleId;
     } else if (event.type === ResultEventType.crop) {
       if (this.originalResultImage === null) throw new Error("There is no picture to crop yet");
-      const crop = await this.resultResource.cropImage(this.originalResultImage);
-      if (crop !== null) {
-        // The fields change only once the crop and its edit have both succeeded.
-        // An edit confirmed while the last one was being applied again is applied
-        // in its turn, so the crop never brings back older settings.
-        let editData = this.editData;
-        let shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
-        while (this.editData !== editData) {
-          editData = this.editData;
-          shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
-        }
-        this.croppedImage = crop;
-        this.resultImage = shown;
+      // The screen shows that it is working, and takes no second crop, until the
+      // crop's picture (or, when cancelled, the same one) is published.
+      yield ResultState.applying(currentState);
+      try {
+        await this.applyCrop(this.originalResultImage);
+      } catch (error) {
+        // The picture stays as it was, and the screen takes taps again.
+        yield currentState;
+        throw error;
       }
     } else if (event.type === ResultEventType.edit) {
       const editData = data?.editData ?? null;
@@ -94,17 +137,27 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
     }
     const image = this.resultImage;
     if (image === null) return;
-    const bytes = await this.imageUtils.getImageJpgByImage(image);
+    const state = (bytes: Uint8Array | null) =>
+      ResultState.update({
+        croppedImage: this.croppedImage,
+        editData: this.editData,
+        isPortrait: isPortraitPicture(image),
+        resultBytes: bytes,
+        resultImage: image,
+      });
+    const known = this.resultBytes !== null && this.resultBytesImage === image;
+    if (!known) this.resultBytes = null;
+    yield state(this.resultBytes);
+    if (known) return;
+    // The picture is drawn first; the encoding would hold up that frame.
+    await nextFrame();
+    if (this.resultImage !== image) return;
+    const bytes = await this.resultJpeg()!;
     // A later event changed the picture while this one was encoded: its own run
-    // publishes it, and this older picture must not be shown after it.
+    // publishes the new one, and this older picture must not be shown after it.
     if (this.resultImage !== image) return;
     this.resultBytes = bytes;
-    yield ResultState.update({
-      croppedImage: this.croppedImage,
-      editData: this.editData,
-      isPortrait: isPortraitPicture(image),
-      resultBytes: bytes,
-      resultImage: image,
-    });
+    this.resultBytesImage = image;
+    yield state(bytes);
   }
 }
