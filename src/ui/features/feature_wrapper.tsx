@@ -1,9 +1,11 @@
 // The page of the three feature screens: the picture being worked on, a strip
 // of selectable entries under it, the intensity panel that can take the strip's
 // place, and the header's back and next buttons; while the feature's state says
-// that a picture is being processed, the wait view instead. The frame decides
-// nothing itself: the feature screen passes its state and callbacks.
-import { useState, type ReactNode } from "react";
+// that a picture is being processed, the wait view over it. The page stays
+// mounted under the wait view, so that its picture and thumbnails are still
+// there, loaded, when the wait ends. The frame decides nothing itself: the
+// feature screen passes its state and callbacks.
+import { useEffect, useState, type ReactNode } from "react";
 import { Capacitor } from "@capacitor/core";
 import { MdArrowForward, MdArrowForwardIos, MdClose, MdEdit } from "react-icons/md";
 import type { FeatureState } from "../../shared/blocs/features/feature/feature.state";
@@ -65,57 +67,63 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
   onIntensityChanged,
 }: FeatureWrapperProps<T, S>) {
   const { t } = useLocalization();
-  if (state.isProcessing) return <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />;
+  const processing = state.isProcessing;
   return (
-    <PageWrapper
-      title={title}
-      leftHeaderItem={
-        <HeaderBackButton dialogTextKey={FEATURE_BACK_DIALOG_KEY} backAction={showIntensity ? onIntensityClosed : null} />
-      }
-      rightHeaderItem={<HeaderIconButton icon={forwardIcon()} text={t("next-button")} onPressed={onDone} />}
-      onWillPopText={FEATURE_BACK_DIALOG_KEY}
-    >
-      {state.resultBytes === null ? (
-        <div className="feature-loading">
-          <FeatureSpinner />
-        </div>
-      ) : (
-        <div className="feature-body">
-          <FeaturePicture state={state} intensity={intensity} onEdit={onEdit} alt={t(title)} />
-          <div className="feature-strip" data-open={!showIntensity} aria-hidden={showIntensity} inert={showIntensity}>
-            <ScrollableList
-              items={items}
-              itemBuilder={(list, index) => itemBuilder(list, index, state)}
-              leftSpacing={0}
-              rightSpacing={32}
-              padEnds={false}
-              selectedIndex={state.selectedIndex}
-              onTap={(index) => {
-                const item = items[index];
-                if (item !== undefined) onIndexSelected(index, item);
-              }}
-              label={t(title)}
-            />
-          </div>
-          <div className="feature-intensity" data-open={showIntensity} aria-hidden={!showIntensity} inert={!showIntensity}>
-            {showIntensity && (
-              <>
-                {onIntensityClosed !== null && (
-                  <div className="feature-intensity-close-row">
-                    <button type="button" className="feature-intensity-close" aria-label={t("label-close")} onClick={onIntensityClosed}>
-                      <MdClose size={24} aria-hidden />
-                    </button>
-                  </div>
+    <>
+      <div className="feature-page" inert={processing} aria-hidden={processing}>
+        <PageWrapper
+          title={title}
+          leftHeaderItem={
+            <HeaderBackButton dialogTextKey={FEATURE_BACK_DIALOG_KEY} backAction={showIntensity ? onIntensityClosed : null} />
+          }
+          rightHeaderItem={<HeaderIconButton icon={forwardIcon()} text={t("next-button")} onPressed={onDone} />}
+          // The wait view's own rule holds while it is up: the back request is ignored.
+          onWillPopText={processing ? null : FEATURE_BACK_DIALOG_KEY}
+        >
+          {state.resultBytes === null ? (
+            <div className="feature-loading">
+              <FeatureSpinner />
+            </div>
+          ) : (
+            <div className="feature-body">
+              <FeaturePicture state={state} intensity={intensity} onEdit={onEdit} alt={t(title)} />
+              <div className="feature-strip" data-open={!showIntensity} aria-hidden={showIntensity} inert={showIntensity}>
+                <ScrollableList
+                  items={items}
+                  itemBuilder={(list, index) => itemBuilder(list, index, state)}
+                  leftSpacing={0}
+                  rightSpacing={32}
+                  padEnds={false}
+                  selectedIndex={state.selectedIndex}
+                  onTap={(index) => {
+                    const item = items[index];
+                    if (item !== undefined) onIndexSelected(index, item);
+                  }}
+                  label={t(title)}
+                />
+              </div>
+              <div className="feature-intensity" data-open={showIntensity} aria-hidden={!showIntensity} inert={!showIntensity}>
+                {showIntensity && (
+                  <>
+                    {onIntensityClosed !== null && (
+                      <div className="feature-intensity-close-row">
+                        <button type="button" className="feature-intensity-close" aria-label={t("label-close")} onClick={onIntensityClosed}>
+                          <MdClose size={24} aria-hidden />
+                        </button>
+                      </div>
+                    )}
+                    <div className="feature-intensity-slider">
+                      <ImageAdjustScroller parameter={intensitySliderParameter(intensity)} showText onChanged={onIntensityChanged} />
+                    </div>
+                  </>
                 )}
-                <div className="feature-intensity-slider">
-                  <ImageAdjustScroller parameter={intensitySliderParameter(intensity)} showText onChanged={onIntensityChanged} />
-                </div>
-              </>
-            )}
-          </div>
-        </div>
-      )}
-    </PageWrapper>
+              </div>
+            </div>
+          )}
+        </PageWrapper>
+      </div>
+      {processing && <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />}
+    </>
   );
 }
 
@@ -157,15 +165,32 @@ function FeaturePicture<T extends BaseStyleData>({
 }
 
 /**
- * The last address given while the next one is being made: a picture element
- * keeps showing what it has loaded until its new picture is ready, so a switch
- * between results never shows the photo alone in between.
+ * The address to show: the last one whose picture has been decoded, kept while
+ * the next one is made and decoded, so that a switch between pictures (a new
+ * result, the end of the wait view) never shows an empty or half-drawn area in
+ * between. Null once there is no picture.
  */
 function useKeptUntilReplaced(hasPicture: boolean, url: string | null): string | null {
-  const [kept, setKept] = useState<string | null>(url);
-  const next = hasPicture ? (url ?? kept) : null;
-  if (next !== kept) setKept(next);
-  return next;
+  const [ready, setReady] = useState<string | null>(null);
+  useEffect(() => {
+    if (url === null) return;
+    let live = true;
+    // Decoded once here, the picture is among the page's available images, so
+    // the element that shows it next has it at once. A picture that cannot be
+    // decoded is shown all the same, as the element would show it.
+    const image = new Image();
+    image.src = url;
+    image
+      .decode()
+      .catch(() => undefined)
+      .then(() => {
+        if (live) setReady(url);
+      });
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return hasPicture ? ready : null;
 }
 
 const hasBytes = (bytes: Uint8Array | null): boolean => bytes !== null;
