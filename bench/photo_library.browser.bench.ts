@@ -30,7 +30,7 @@ import { EditData } from "../src/shared/models/edit_data.model";
 import { EditArguments, ResultArguments } from "../src/shared/models/route_arguments.model";
 import { FileUtils } from "../src/shared/utils/file.utils";
 import { ImageUtils } from "../src/shared/utils/image.utils";
-import { photoLike } from "../src/test/pictures";
+import { maxDifference, photoLike } from "../src/test/pictures";
 import { renderNavigator, setUpScreens } from "../src/ui/test/screen_test_setup";
 import { figuresReport, ms, time } from "./figures";
 
@@ -120,7 +120,9 @@ describe("result", () => {
     const photo = { ...photoLike(4000, 3000), exif: null };
     void context.navigator.pushNamed("result", new ResultArguments(null, null, photo, null));
     const screen = await renderNavigator(context);
-    const shown = () => screen.container.querySelector<HTMLCanvasElement>(".result-picture");
+    // The result screen on top (a second one is opened for the last figures).
+    const resultPage = () => [...screen.container.querySelectorAll(".nav-page")].filter((p) => p.querySelector(".result-picture") !== null).at(-1)!;
+    const shown = () => resultPage()?.querySelector<HTMLCanvasElement>(".result-picture") ?? null;
     const button = (root: ParentNode, name: string) =>
       [...root.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.getAttribute("aria-label") === name || b.textContent === name);
     await frameWhen(() => shown()?.width === 4000, "the result");
@@ -134,14 +136,16 @@ describe("result", () => {
     /** One crop through the screen: from the tap on Done to the frame that shows the crop. */
     const cropOnce = async (): Promise<number> => {
       const preset = presets[turn++ % presets.length]!;
-      await frameWhen(() => screen.container.querySelector(".result-tool[data-enabled='true']") !== null, "the tools");
-      button(screen.container, "Crop")!.click();
+      await frameWhen(() => resultPage().querySelector(".result-tool[data-enabled='true']") !== null, "the tools");
+      button(resultPage(), "Crop")!.click();
       const cropPage = () => document.querySelector<HTMLElement>("[data-testid='crop-page']");
       await frameWhen(() => cropPage() !== null && button(cropPage()!, preset.name) !== undefined, "the crop page");
       button(cropPage()!, preset.name)!.click();
       await frameWhen(() => button(cropPage()!, preset.name)!.getAttribute("aria-pressed") === "true", "the preset");
       const done = button(cropPage()!, "Done")!;
       await frameWhen(() => !done.disabled, "Done");
+      // The user looks at the frame for a moment: the last crop's JPEG, encoded after it was shown, is made meanwhile.
+      await new Promise((r) => setTimeout(r, 1500));
       await frame();
       const t0 = performance.now();
       done.click();
@@ -159,22 +163,41 @@ describe("result", () => {
     const plain = await sample();
     const copy = await time(runs, () => cropBitmap(photo, { x: 500, y: 0, width: 3000, height: 3000 }));
 
-    // The same crops with an edit to apply again onto each crop.
-    button(screen.container, "Edit")!.click();
-    await frameWhen(() => editArguments !== null, "the edit route");
+    /** Confirms an edit as the edit screen would, with its picture rendered from the picture the screen hands it. */
     const filter = CustomImageFilters.filtersMatrix({ b: 0.2, c: 0.3, s: -0.3, filterType: FilterParameterType.Velo });
     const edit = new EditData(FilterParameterType.Velo, filter, defaultParams(), []);
-    const adjusted = await EditResource.instance.adjustImage(edit, photo);
-    editArguments!.editDone(new EditData(edit.filterType, filter, edit.params, [], { adjustedImage: adjusted }));
-    await frameWhen(() => context.navigator.stack.length === 2, "the result again");
-    const edited = await sample();
+    const confirmEdit = async () => {
+      editArguments = null;
+      const depth = context.navigator.stack.length;
+      button(resultPage(), "Edit")!.click();
+      await frameWhen(() => editArguments !== null, "the edit route");
+      const adjusted = await EditResource.instance.adjustImage(edit, editArguments!.image);
+      editArguments!.editDone(new EditData(edit.filterType, filter, edit.params, [], { adjustedImage: adjusted }));
+      await frameWhen(() => context.navigator.stack.length === depth, "the result again");
+    };
+
+    // Crops after an edit of a crop: the edit is rendered again onto each new crop.
+    await confirmEdit();
+    const rendered = await sample();
     const reapply = await time(3, () => EditResource.instance.adjustImage(edit, cropBitmap(photo, { x: 500, y: 0, width: 3000, height: 3000 })));
+
+    // Crops after an edit of the whole picture: each crop is cut from the edited picture.
+    void context.navigator.pushNamed("result", new ResultArguments(null, null, photo, null));
+    await frameWhen(() => context.navigator.stack.length === 3 && shown()?.width === 4000, "a second result");
+    await confirmEdit();
+    const cut = await sample();
+    // The cut and the render give the same pixels.
+    const whole = await EditResource.instance.adjustImage(edit, photo);
+    const square = { x: 500, y: 0, width: 3000, height: 3000 };
+    const difference = maxDifference(cropBitmap(whole, square), await EditResource.instance.adjustImage(edit, cropBitmap(photo, square)));
 
     report(`crop of a 4000 x 3000 result on the result screen, Done to the frame that shows the crop (${canvasRenderer().kind}; median of ${runs}):`);
     report(`  reference, a plain sub-rectangle copy of the same picture (3000 x 3000): median ${ms(copy.median)}`);
     report(`  crop on screen: median ${ms(plain)} (${(plain / copy.median).toFixed(1)}x the copy); aim 300 ms: ${metOrMissed(plain <= 300)}`);
-    report(`  crop with an edit applied again, on screen: median ${ms(edited)} (${(edited / copy.median).toFixed(1)}x the copy); aim 300 ms: ${metOrMissed(edited <= 300)}`);
-    report(`    of which the edit applied again to the crop: median ${ms(reapply.median)}`);
+    report(`  after an edit of the whole picture (the crop cut from the edited picture): median ${ms(cut)} (${(cut / copy.median).toFixed(1)}x the copy); aim 300 ms: ${metOrMissed(cut <= 300)}`);
+    report(`    largest difference between the cut and the edit rendered onto the crop: ${difference}`);
+    report(`  after an edit of a crop (the edit rendered onto each new crop): median ${ms(rendered)} (${(rendered / copy.median).toFixed(1)}x the copy); aim 300 ms: ${metOrMissed(rendered <= 300)}`);
+    report(`    of which the edit's render onto a 3000 x 3000 crop: median ${ms(reapply.median)}`);
     screen.unmount();
   });
 

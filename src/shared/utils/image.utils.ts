@@ -37,6 +37,11 @@ export interface CropImageOptions {
   aspectRatio?: CropAspectRatio | null;
 }
 
+/** A crop the user chose: the same rectangle and turn, cut from a picture of the size it was chosen on. */
+export interface CropChoice {
+  cut(picture: CodecBitmap): CodecBitmap;
+}
+
 export interface ImageSizeOptions {
   /** When set, the shorter side is brought down to it (never enlarged). */
   imageSize?: number | null;
@@ -153,6 +158,16 @@ export class ImageUtils {
    * on the way, so the pixels are those of the picture.
    */
   async cropPicture(picture: CodecBitmap, title: string, options: CropImageOptions = {}): Promise<CodecBitmap | null> {
+    const choice = await this.chooseCrop(picture, title, options);
+    return choice === null ? null : choice.cut(picture);
+  }
+
+  /**
+   * Opens the crop tool on a decoded picture and gives the user's choice, which
+   * cuts that picture or any other of its size (an edit of it) alike; null when
+   * the user cancels.
+   */
+  async chooseCrop(picture: CodecBitmap, title: string, options: CropImageOptions = {}): Promise<CropChoice | null> {
     const aspectRatio = options.aspectRatio ?? null;
     checkRatio(aspectRatio);
     const upright = bakeOrientation(picture);
@@ -165,13 +180,22 @@ export class ImageUtils {
     });
     if (chosen === null) return null;
     const { area, picture: shown } = chosen;
-    const turned = turnClockwise(upright, shown.rotation);
-    // The shown picture and the decoded one have the same size; scaling keeps
-    // the rectangle right should a platform show it at another size.
-    const quarter = shown.rotation % 180 !== 0;
-    const sx = turned.width / (quarter ? shown.height : shown.width);
-    const sy = turned.height / (quarter ? shown.width : shown.height);
-    return cropBitmap(turned, { x: area.x * sx, y: area.y * sy, width: area.width * sx, height: area.height * sy });
+    const size = { width: upright.width, height: upright.height };
+    return {
+      cut(source: CodecBitmap): CodecBitmap {
+        const base = bakeOrientation(source);
+        if (base.width !== size.width || base.height !== size.height) {
+          throw new RangeError(`A crop chosen on a ${size.width} x ${size.height} picture cannot cut one of ${base.width} x ${base.height}`);
+        }
+        const turned = turnClockwise(base, shown.rotation);
+        // The shown picture and the decoded one have the same size; scaling keeps
+        // the rectangle right should a platform show it at another size.
+        const quarter = shown.rotation % 180 !== 0;
+        const sx = turned.width / (quarter ? shown.height : shown.width);
+        const sy = turned.height / (quarter ? shown.width : shown.height);
+        return cropBitmap(turned, { x: area.x * sx, y: area.y * sy, width: area.width * sx, height: area.height * sy });
+      },
+    };
   }
 
   /**

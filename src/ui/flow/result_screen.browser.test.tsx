@@ -103,6 +103,17 @@ function watchPictureGaps(): { stop: () => number } {
   };
 }
 
+/** Crops the shown result at a preset of the crop page (Square unless told), up to the page's closing. */
+async function cropAt(screen: { getByRole: typeof page.getByRole }, preset = "Square") {
+  await screen.getByRole("button", { name: "Crop" }).click();
+  const crop = page.getByTestId("crop-page");
+  await expect.element(crop, SLOW).toBeVisible();
+  await crop.getByRole("button", { name: preset }).click();
+  await expect.element(crop.getByRole("button", { name: "Done" }), SLOW).toBeEnabled();
+  await crop.getByRole("button", { name: "Done" }).click();
+  await expect.element(crop, SLOW).not.toBeInTheDocument();
+}
+
 const panelHeight = () => page.getByTestId("result-tool-panel").element().getBoundingClientRect().height;
 
 describe("ResultScreen", { timeout: 45_000 }, () => {
@@ -229,9 +240,12 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
   it("while a crop is applied shows the wait sign and takes no second crop; the crop then replaces the picture in one step", async () => {
     const photo = solidBitmap(60, 40, [30, 90, 160]);
     const screen = await openResult(null, photo);
+    // A crop, then an edit of it: the next crop renders the edit again.
+    await cropAt(screen);
+    await expect.poll(shownWidth, SLOW).toBe(40);
     await screen.getByRole("button", { name: "Edit" }).click();
     const edit = pushed.at(-1)!.arguments as EditArguments;
-    const edited = solidBitmap(60, 40, [10, 10, 10]);
+    const edited = solidBitmap(40, 40, [10, 10, 10]);
     const velo = CustomImageFilters.filtersMatrix({ b: 0.2, s: -0.3, filterType: FilterParameterType.Velo });
     edit.editDone(new EditData(FilterParameterType.Velo, velo, defaultParams(), [], { adjustedImage: edited }));
     await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
@@ -247,13 +261,7 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
       },
     });
     try {
-      await screen.getByRole("button", { name: "Crop" }).click();
-      const crop = page.getByTestId("crop-page");
-      await expect.element(crop, SLOW).toBeVisible();
-      await crop.getByRole("button", { name: "Square" }).click();
-      await expect.element(crop.getByRole("button", { name: "Done" }), SLOW).toBeEnabled();
-      await crop.getByRole("button", { name: "Done" }).click();
-      await expect.element(crop, SLOW).not.toBeInTheDocument();
+      await cropAt(screen, "16:9");
 
       await expect.element(page.getByRole("progressbar", { name: "Crop" }), SLOW).toBeVisible();
       const stackHeight = context.navigator.stack.length;
@@ -261,11 +269,11 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
       await settle(100);
       expect(context.navigator.stack.length).toBe(stackHeight);
       expect(page.getByTestId("crop-page").query()).toBeNull();
-      expect(shownWidth()).toBe(60);
+      expect(shownWidth()).toBe(40);
 
       const gaps = watchPictureGaps();
       release();
-      await expect.poll(shownWidth, SLOW).toBe(40);
+      await expect.poll(shownWidth, SLOW).toBe(60);
       await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
       expect(gaps.stop()).toBe(0);
     } finally {

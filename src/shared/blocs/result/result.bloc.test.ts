@@ -134,6 +134,14 @@ async function answerCrop(area: { x: number; y: number; width: number; height: n
   navigator.popEntry(navigator.top!, answer);
 }
 
+/** A crop answered with this rectangle of the received picture, up to its state with the JPEG. */
+async function cropTo(area: { x: number; y: number; width: number; height: number }, received: CodecBitmap): Promise<ResultState> {
+  const before = states.length;
+  bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+  await answerCrop(area, received);
+  return withBytesAfter(before);
+}
+
 const decoded = async (bytes: Uint8Array) => (await codec.decode(bytes))!;
 const warm = new EditData(
   FilterParameterType.Original,
@@ -183,6 +191,29 @@ describe("ResultBloc: the picture", () => {
     expect(second.isPortrait).toBe(false);
   });
 
+  it("a crop after an edit of the whole picture is cut from the edited picture: the edit's pixels, with no render", async () => {
+    const original = picture(60, 40);
+    await send(ResultEventType.init, { image: original });
+    const edited = await EditResource.instance.adjustImage(warm, original);
+    await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) });
+    let renders = 0;
+    setCanvasRendererForTests({
+      ...cpuRenderer,
+      applyColorMatrix: (...args: Parameters<CanvasRenderer["applyColorMatrix"]>) => {
+        renders += 1;
+        return cpuRenderer.applyColorMatrix(...args);
+      },
+    });
+    const before = states.length;
+    bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+    await answerCrop({ x: 10, y: 5, width: 30, height: 30 }, original);
+    const cropped = await withBytesAfter(before);
+    expect(renders).toBe(0);
+    const crop = cropBitmap(original, { x: 10, y: 5, width: 30, height: 30 });
+    expect(maxDifference(cropped.croppedImage!, crop)).toBe(0);
+    expect(maxDifference(cropped.resultImage!, await EditResource.instance.adjustImage(warm, crop))).toBe(0);
+  });
+
   it("the crop tool's opening says that a crop is under way; a cancelled crop publishes the same picture again", async () => {
     const original = picture(50, 40);
     const before = await send(ResultEventType.init, { image: original });
@@ -217,7 +248,9 @@ describe("ResultBloc: the picture", () => {
   it("a crop whose edit fails changes nothing and reports the failure", async () => {
     const original = picture(50, 40);
     await send(ResultEventType.init, { image: original });
-    const edited = picture(50, 40, 9);
+    // An edit of a crop: the next crop renders the edit again.
+    const firstCrop = (await cropTo({ x: 0, y: 0, width: 40, height: 40 }, original)).croppedImage;
+    const edited = picture(40, 40, 9);
     await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) });
     const failing = { kind: "typescript", applyColorMatrix: () => Promise.reject(new Error("render failed")) } as unknown as CanvasRenderer;
     setCanvasRendererForTests(failing);
@@ -229,7 +262,7 @@ describe("ResultBloc: the picture", () => {
     const [applying, after] = states.slice(-2) as [ResultState, ResultState];
     expect(applying.isApplying).toBe(true);
     expect([after.isApplying, after.resultImage]).toEqual([false, edited]);
-    expect(bloc.croppedImage).toBeNull();
+    expect(bloc.croppedImage).toBe(firstCrop);
     expect(bloc.resultImage).toBe(edited);
   });
 });
@@ -337,9 +370,11 @@ describe("ResultBloc: events that overlap", () => {
   it("an edit confirmed while a crop takes the last edit again: the crop takes the newer edit", async () => {
     const original = picture(60, 40);
     await send(ResultEventType.init, { image: original });
-    const warmPicture = await EditResource.instance.adjustImage(warm, original);
+    // Edits of a crop: the next crop renders the edit again.
+    const firstCrop = (await cropTo({ x: 0, y: 0, width: 50, height: 40 }, original)).croppedImage;
+    const warmPicture = await EditResource.instance.adjustImage(warm, firstCrop);
     await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: warmPicture }) });
-    const coolPicture = await EditResource.instance.adjustImage(cool, original);
+    const coolPicture = await EditResource.instance.adjustImage(cool, firstCrop);
 
     // The renderer holds the crop's re-edit until the newer edit has come in.
     let release!: () => void;

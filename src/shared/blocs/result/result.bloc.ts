@@ -4,11 +4,12 @@
 // it exists; its JPEG is encoded after the screen has drawn it, or at once when a
 // save or share asks for it first, and both get that one encoding.
 import type { CodecBitmap } from "../../../platform/codec/bitmap";
+import { needsOrientation } from "../../../platform/codec/bitmap_ops";
 import { BlocEventStateBase } from "../bloc_helpers/bloc_event_state";
 import { nextFrame } from "../bloc_helpers/next_frame";
 import type { ProcessModelType } from "../../enums/process_model_type.enum";
 import type { EditData } from "../../models/edit_data.model";
-import { ImageUtils } from "../../utils/image.utils";
+import { ImageUtils, type CropChoice } from "../../utils/image.utils";
 import { EditResource } from "../edit/edit.resource";
 import { ResultEventType, type ResultEvent } from "./result.event";
 import { ResultResource } from "./result.resource";
@@ -32,6 +33,8 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
   modelType: ProcessModelType | null = null;
   styleId: number | null = null;
   editData: EditData | null = null;
+  /** The edit's picture when that edit was made on the received picture itself (not on a crop). */
+  private editedWhole: CodecBitmap | null = null;
   /** The picture `resultBytes` was encoded from. */
   private resultBytesImage: CodecBitmap | null = null;
   /** The encoding of one picture, shared by the state, saves and shares. */
@@ -95,18 +98,30 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
 
   /** Crops the received picture and applies the last edit to the crop again; the fields change only once both have succeeded. */
   private async applyCrop(original: CodecBitmap): Promise<void> {
-    const crop = await this.resultResource.cropImage(original);
-    if (crop === null) return;
+    const choice = await this.resultResource.chooseCrop(original);
+    if (choice === null) return;
+    const crop = choice.cut(original);
     // An edit confirmed while the last one was being applied again is applied
     // in its turn, so the crop never brings back older settings.
     let editData = this.editData;
-    let shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
+    let shown = editData !== null ? await this.editedCrop(editData, choice, crop) : crop;
     while (this.editData !== editData) {
       editData = this.editData;
-      shown = editData !== null ? await this.editResource.adjustImage(editData, crop) : crop;
+      shown = editData !== null ? await this.editedCrop(editData, choice, crop) : crop;
     }
     this.croppedImage = crop;
     this.resultImage = shown;
+  }
+
+  /**
+   * The edit applied to the crop. An edit is a colour matrix applied to each
+   * pixel on its own, so when the edit's picture is the received picture edited
+   * whole, the same cut of it is the same picture, without a render.
+   */
+  private editedCrop(editData: EditData, choice: CropChoice, crop: CodecBitmap): Promise<CodecBitmap> {
+    const edited = editData.adjustedImage;
+    if (edited !== null && edited !== undefined && this.editedWhole === edited) return Promise.resolve(choice.cut(edited));
+    return this.editResource.adjustImage(editData, crop);
   }
 
   async *eventHandler(event: ResultEvent, currentState: ResultState): AsyncGenerator<ResultState> {
@@ -133,6 +148,8 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
       const editData = data?.editData ?? null;
       if (editData?.adjustedImage == null) throw new Error("An edit must hand back its picture");
       this.resultImage = editData.adjustedImage;
+      // The edit screen starts from the last crop, or from the received picture when there is none.
+      this.editedWhole = this.croppedImage === null && isEditOf(editData.adjustedImage, this.originalResultImage) ? editData.adjustedImage : null;
       this.editData = editData;
     }
     const image = this.resultImage;
@@ -160,4 +177,9 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
     this.resultBytesImage = image;
     yield state(bytes);
   }
+}
+
+/** Whether the edit's picture can stand for the received picture edited whole: upright and of its size. */
+function isEditOf(edited: CodecBitmap, original: CodecBitmap | null): boolean {
+  return original !== null && !needsOrientation(original) && edited.width === original.width && edited.height === original.height;
 }

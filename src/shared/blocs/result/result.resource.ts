@@ -8,7 +8,7 @@ import { AnalyticsEventData } from "../../models/analytics_event_data";
 import { LocalizationUtils } from "../../services/localization.utils";
 import { AnalyticsUtils } from "../../utils/analytics.utils";
 import { FileUtils } from "../../utils/file.utils";
-import { ImageUtils } from "../../utils/image.utils";
+import { ImageUtils, type CropChoice } from "../../utils/image.utils";
 import { PerformanceUtils } from "../../utils/performance.utils";
 
 export type SaveShareName = "save" | "share";
@@ -54,8 +54,14 @@ export class ResultResource {
    * when the user cancels. The picture goes to the tool and comes back decoded,
    * so a crop waits for no encode.
    */
-  cropImage(image: CodecBitmap): Promise<CodecBitmap | null> {
-    return this.imageUtils.cropPicture(image, this.localizationUtils.getTranslate("image-crop-title"));
+  async cropImage(image: CodecBitmap): Promise<CodecBitmap | null> {
+    const choice = await this.chooseCrop(image);
+    return choice === null ? null : choice.cut(image);
+  }
+
+  /** The crop tool on the picture, as `cropImage`, giving the user's choice to cut it (or an edit of it) with; null when cancelled. */
+  chooseCrop(image: CodecBitmap): Promise<CropChoice | null> {
+    return this.imageUtils.chooseCrop(image, this.localizationUtils.getTranslate("image-crop-title"));
   }
 
   /** Saves the JPEG to the gallery; true only when it was saved. The event and metric are recorded either way. */
