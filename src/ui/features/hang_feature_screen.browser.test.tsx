@@ -21,6 +21,7 @@ import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setStandInRule } from "../../test/stand_in_control";
+import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
@@ -80,29 +81,14 @@ const lastArguments = <T,>() => pushed.at(-1)!.arguments as T;
 const loaded = (img: HTMLImageElement | null) => img !== null && img.complete && img.naturalWidth > 0;
 const loadedThumbnails = () => [...document.querySelectorAll<HTMLImageElement>(".hang-item img")].filter(loaded).length;
 
-/**
- * Looks at every frame outside the wait view until stopped, and gives what was
- * missing in each bad one: the picture, or some of the `thumbnails` loaded ones.
- */
-function watchFrames(thumbnails: number): { stop: () => string[] } {
+/** What a frame outside the wait view lacks: the picture, or some of the `thumbnails` loaded ones. */
+function missingPictures(thumbnails: number): string[] | null {
+  if (document.querySelector(".processing-screen") !== null) return null;
   const missing: string[] = [];
-  let running = true;
-  const look = () => {
-    if (!running) return;
-    if (document.querySelector(".processing-screen") === null) {
-      if (!loaded(document.querySelector<HTMLImageElement>(".feature-picture img"))) missing.push("picture");
-      const shown = loadedThumbnails();
-      if (shown < thumbnails) missing.push(`${shown} of ${thumbnails} thumbnails`);
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-  return {
-    stop: () => {
-      running = false;
-      return missing;
-    },
-  };
+  if (!loaded(document.querySelector<HTMLImageElement>(".feature-picture img"))) missing.push("picture");
+  const shown = loadedThumbnails();
+  if (shown < thumbnails) missing.push(`${shown} of ${thumbnails} thumbnails`);
+  return missing.length === 0 ? null : missing;
 }
 
 /** Taps a scene and answers the crop page with Done or Cancel. */
@@ -195,7 +181,7 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await openHang();
     await expect.poll(loadedThumbnails, SLOW).toBe(3);
     await expect.poll(() => loaded(document.querySelector(".feature-picture img")), SLOW).toBe(true);
-    const frames = watchFrames(3);
+    const frames = watchEveryFrame(() => missingPictures(3));
     await hang(0);
     await expect.poll(shownWidth, SLOW).toBe(400);
     await expect.poll(() => loaded(document.querySelector(".feature-picture img")), SLOW).toBe(true);

@@ -22,6 +22,7 @@ import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { solidBitmap } from "../test/feature_fixtures";
+import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
@@ -84,23 +85,10 @@ async function openResult(modelType: ProcessModelType | null, image: CodecBitmap
 /** The shown picture's own width, in pixels. */
 const shownWidth = () => (page.getByRole("img", { name: "Save & share" }).element() as HTMLCanvasElement).width;
 
-/** Counts the frames in which the picture area shows no picture, until stopped. */
-function watchPictureGaps(): { stop: () => number } {
-  let gaps = 0;
-  let running = true;
-  const look = () => {
-    if (!running) return;
-    const shown = document.querySelector<HTMLCanvasElement>(".result-picture-area canvas");
-    if (shown === null || shown.width === 0) gaps += 1;
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-  return {
-    stop: () => {
-      running = false;
-      return gaps;
-    },
-  };
+/** Whether a frame shows no picture in the picture area. */
+function pictureGap(): string | null {
+  const shown = document.querySelector<HTMLCanvasElement>(".result-picture-area canvas");
+  return shown === null || shown.width === 0 ? "no picture" : null;
 }
 
 /** Crops the shown result at a preset of the crop page (Square unless told), up to the page's closing. */
@@ -271,11 +259,11 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
       expect(page.getByTestId("crop-page").query()).toBeNull();
       expect(shownWidth()).toBe(40);
 
-      const gaps = watchPictureGaps();
+      const gaps = watchEveryFrame(pictureGap);
       release();
       await expect.poll(shownWidth, SLOW).toBe(60);
       await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
-      expect(gaps.stop()).toBe(0);
+      expect(gaps.stop()).toEqual([]);
     } finally {
       setCanvasRendererForTests(null);
     }
