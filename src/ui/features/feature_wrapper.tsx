@@ -68,59 +68,62 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
 }: FeatureWrapperProps<T, S>) {
   const { t } = useLocalization();
   const processing = state.isProcessing;
+  const page = (
+    <PageWrapper
+      title={title}
+      leftHeaderItem={
+        <HeaderBackButton dialogTextKey={FEATURE_BACK_DIALOG_KEY} backAction={showIntensity ? onIntensityClosed : null} />
+      }
+      rightHeaderItem={<HeaderIconButton icon={forwardIcon()} text={t("next-button")} onPressed={onDone} />}
+      // The wait view's own rule holds while it is up: the back request is ignored.
+      onWillPopText={processing ? null : FEATURE_BACK_DIALOG_KEY}
+    >
+      {state.resultBytes === null ? (
+        <div className="feature-loading">
+          <FeatureSpinner />
+        </div>
+      ) : (
+        <div className="feature-body">
+          <FeaturePicture state={state} intensity={intensity} onEdit={onEdit} alt={t(title)} />
+          <div className="feature-strip" data-open={!showIntensity} aria-hidden={showIntensity} inert={showIntensity}>
+            <ScrollableList
+              items={items}
+              itemBuilder={(list, index) => itemBuilder(list, index, state)}
+              leftSpacing={0}
+              rightSpacing={32}
+              padEnds={false}
+              selectedIndex={state.selectedIndex}
+              onTap={(index) => {
+                const item = items[index];
+                if (item !== undefined) onIndexSelected(index, item);
+              }}
+              label={t(title)}
+            />
+          </div>
+          <div className="feature-intensity" data-open={showIntensity} aria-hidden={!showIntensity} inert={!showIntensity}>
+            {showIntensity && (
+              <>
+                {onIntensityClosed !== null && (
+                  <div className="feature-intensity-close-row">
+                    <button type="button" className="feature-intensity-close" aria-label={t("label-close")} onClick={onIntensityClosed}>
+                      <MdClose size={24} aria-hidden />
+                    </button>
+                  </div>
+                )}
+                <div className="feature-intensity-slider">
+                  <ImageAdjustScroller parameter={intensitySliderParameter(intensity)} showText onChanged={onIntensityChanged} />
+                </div>
+              </>
+            )}
+          </div>
+        </div>
+      )}
+    </PageWrapper>
+  );
   return (
     <>
       <div className="feature-page" inert={processing} aria-hidden={processing}>
-        <PageWrapper
-          title={title}
-          leftHeaderItem={
-            <HeaderBackButton dialogTextKey={FEATURE_BACK_DIALOG_KEY} backAction={showIntensity ? onIntensityClosed : null} />
-          }
-          rightHeaderItem={<HeaderIconButton icon={forwardIcon()} text={t("next-button")} onPressed={onDone} />}
-          // The wait view's own rule holds while it is up: the back request is ignored.
-          onWillPopText={processing ? null : FEATURE_BACK_DIALOG_KEY}
-        >
-          {state.resultBytes === null ? (
-            <div className="feature-loading">
-              <FeatureSpinner />
-            </div>
-          ) : (
-            <div className="feature-body">
-              <FeaturePicture state={state} intensity={intensity} onEdit={onEdit} alt={t(title)} />
-              <div className="feature-strip" data-open={!showIntensity} aria-hidden={showIntensity} inert={showIntensity}>
-                <ScrollableList
-                  items={items}
-                  itemBuilder={(list, index) => itemBuilder(list, index, state)}
-                  leftSpacing={0}
-                  rightSpacing={32}
-                  padEnds={false}
-                  selectedIndex={state.selectedIndex}
-                  onTap={(index) => {
-                    const item = items[index];
-                    if (item !== undefined) onIndexSelected(index, item);
-                  }}
-                  label={t(title)}
-                />
-              </div>
-              <div className="feature-intensity" data-open={showIntensity} aria-hidden={!showIntensity} inert={!showIntensity}>
-                {showIntensity && (
-                  <>
-                    {onIntensityClosed !== null && (
-                      <div className="feature-intensity-close-row">
-                        <button type="button" className="feature-intensity-close" aria-label={t("label-close")} onClick={onIntensityClosed}>
-                          <MdClose size={24} aria-hidden />
-                        </button>
-                      </div>
-                    )}
-                    <div className="feature-intensity-slider">
-                      <ImageAdjustScroller parameter={intensitySliderParameter(intensity)} showText onChanged={onIntensityChanged} />
-                    </div>
-                  </>
-                )}
-              </div>
-            </div>
-          )}
-        </PageWrapper>
+        {page}
       </div>
       {processing && <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />}
     </>
