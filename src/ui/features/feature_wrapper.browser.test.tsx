@@ -156,8 +156,9 @@ describe("FeatureWrapper", () => {
   ])("at intensity $intensity draws the result at that opacity and the label reads $label", async ({ intensity, label, weight }) => {
     const screen = await showFrame(frameProps({ showIntensity: true, intensity, onIntensityClosed: vi.fn() }));
     await expect.element(screen.getByRole("slider", { name: "Intensity" })).toBeVisible();
-    const layer = screen.container.querySelector<HTMLImageElement>('[data-layer="processed"]');
-    expect(layer?.style.opacity).toBe(String(intensity));
+    // Each layer shows once its picture is decoded.
+    const layer = () => screen.container.querySelector<HTMLImageElement>('[data-layer="processed"]');
+    await expect.poll(() => layer()?.style.opacity).toBe(String(intensity));
     const value = screen.container.querySelector<HTMLElement>(".adjust-scroller-value")!;
     expect(value.textContent).toBe(label);
     expect(getComputedStyle(value).fontWeight).toBe(weight);

@@ -1,9 +1,11 @@
 // The page of the three feature screens: the picture being worked on, a strip
 // of selectable entries under it, the intensity panel that can take the strip's
 // place, and the header's back and next buttons; while the feature's state says
-// that a picture is being processed, the wait view instead. The frame decides
-// nothing itself: the feature screen passes its state and callbacks.
-import type { ReactNode } from "react";
+// that a picture is being processed, the wait view over it. The page stays
+// mounted under the wait view, so that its picture and thumbnails are still
+// there, loaded, when the wait ends. The frame decides nothing itself: the
+// feature screen passes its state and callbacks.
+import { useEffect, useState, type ReactNode } from "react";
 import { Capacitor } from "@capacitor/core";
 import { MdArrowForward, MdArrowForwardIos, MdClose, MdEdit } from "react-icons/md";
 import type { FeatureState } from "../../shared/blocs/features/feature/feature.state";
@@ -71,15 +73,16 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
   const { t } = useLocalization();
   // Kept while the wait view shows, so that the results shown before stay at hand.
   const pictures = useKeptPictureUrls();
-  if (state.isProcessing) return <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />;
-  return (
+  const processing = state.isProcessing;
+  const page = (
     <PageWrapper
       title={title}
       leftHeaderItem={
         <HeaderBackButton dialogTextKey={FEATURE_BACK_DIALOG_KEY} backAction={showIntensity ? onIntensityClosed : null} />
       }
       rightHeaderItem={<HeaderIconButton icon={forwardIcon()} text={t("next-button")} onPressed={onDone} />}
-      onWillPopText={FEATURE_BACK_DIALOG_KEY}
+      // The wait view's own rule holds while it is up: the back request is ignored.
+      onWillPopText={processing ? null : FEATURE_BACK_DIALOG_KEY}
     >
       {state.resultBytes === null ? (
         <div className="feature-loading">
@@ -123,6 +126,14 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
       )}
     </PageWrapper>
   );
+  return (
+    <>
+      <div className="feature-page" inert={processing} aria-hidden={processing}>
+        {page}
+      </div>
+      {processing && <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />}
+    </>
+  );
 }
 
 function FeaturePicture<T extends BaseStyleData>({
@@ -140,10 +151,10 @@ function FeaturePicture<T extends BaseStyleData>({
 }) {
   const bottomBytes = state.contentBytes ?? state.resultBytes;
   const processedBytes = intensity === null ? null : state.resultBytes;
-  // Addresses are given at once, in the same frame as the state: a picture shown
-  // earlier is still decoded under its address.
-  const bottom = bottomBytes === null ? null : pictures.urlOf(bottomBytes);
-  const processed = processedBytes === null ? null : pictures.urlOf(processedBytes);
+  // A picture shown earlier is still decoded under its address and is drawn in
+  // the same frame as the state; a new one once it is decoded.
+  const bottom = useDecodedUrl(pictures, bottomBytes);
+  const processed = useDecodedUrl(pictures, processedBytes);
   return (
     <div className="feature-picture">
       {bottom !== null && <img className="feature-picture-layer" src={bottom} alt={alt} draggable={false} />}
@@ -164,6 +175,31 @@ function FeaturePicture<T extends BaseStyleData>({
       )}
     </div>
   );
+}
+
+/**
+ * The address to show for a picture's bytes: at once when its picture is
+ * decoded already (a result shown before), otherwise the last address shown,
+ * kept until the new picture is decoded, so that a switch between pictures (a
+ * new result, the end of the wait view) never shows an empty or half-drawn area
+ * in between. Null once there is no picture.
+ */
+function useDecodedUrl(pictures: KeptPictureUrls, bytes: Uint8Array | null): string | null {
+  const url = bytes === null ? null : pictures.urlOf(bytes);
+  const decoded = bytes !== null && pictures.isSettled(bytes);
+  const [ready, setReady] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes === null || url === null || decoded) return;
+    let live = true;
+    pictures.settled(bytes).then(() => {
+      if (live) setReady(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pictures, bytes, url, decoded]);
+  if (url === null) return null;
+  return decoded ? url : ready;
 }
 
 /** The ring spinner of the feature pages: white, 60 across, a 7 wide line, one turn a second. */

@@ -21,7 +21,8 @@ import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setStandInRule } from "../../test/stand_in_control";
-import { renderNavigator, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
+import { watchEveryFrame } from "../test/frame_watch";
+import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
 const SLOW = { timeout: 10_000 };
@@ -78,6 +79,19 @@ const scene = (index: number) => page.getByRole("list", { name: "Museum" }).getB
 const crop = () => page.getByTestId("crop-page");
 const shownWidth = () => (page.getByRole("img", { name: "Museum", exact: true }).element() as HTMLImageElement).naturalWidth;
 const lastArguments = <T,>() => pushed.at(-1)!.arguments as T;
+
+const loaded = (img: HTMLImageElement | null) => img !== null && img.complete && img.naturalWidth > 0;
+const loadedThumbnails = () => [...document.querySelectorAll<HTMLImageElement>(".hang-item img")].filter(loaded).length;
+
+/** What a frame outside the wait view lacks: the picture, or some of the `thumbnails` loaded ones. */
+function missingPictures(thumbnails: number): string[] | null {
+  if (document.querySelector(".processing-screen") !== null) return null;
+  const missing: string[] = [];
+  if (!loaded(document.querySelector<HTMLImageElement>(".feature-picture img"))) missing.push("picture");
+  const shown = loadedThumbnails();
+  if (shown < thumbnails) missing.push(`${shown} of ${thumbnails} thumbnails`);
+  return missing.length === 0 ? null : missing;
+}
 
 /** Taps a scene and answers the crop page with Done or Cancel. */
 async function hang(index: number, answer: "Done" | "Cancel" = "Done") {
@@ -156,6 +170,25 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await screen.getByRole("button", { name: "Edit" }).click();
     expect(lastArguments<EditArguments>().editData).toBeNull();
     expect(lastArguments<EditArguments>().image).not.toBe(first.image);
+  });
+
+  it("after a composition keeps the last picture and the thumbnails on screen until the new ones are ready", async () => {
+    // Downloaded scenes, whose thumbnails are files on the device.
+    const thumbnail = await new BrowserImageCodec().encodeJpeg(solid(75, 100, [0, 160, 0, 255]), 90);
+    const resource = HangResource.instance;
+    for (const [id, data] of resource.styles!) {
+      resource.styles!.set(id, resource.mapServerData(data.hangStyleData, false));
+      await FileUtils.instance.writeImageFile(thumbnail, { folderName: "museum_styles", fileName: `${id}_thumbnail.jpg` });
+    }
+    await openHang();
+    await expect.poll(loadedThumbnails, SLOW).toBe(3);
+    await expect.poll(() => loaded(document.querySelector(".feature-picture img")), SLOW).toBe(true);
+    const frames = watchEveryFrame(() => missingPictures(3));
+    await hang(0);
+    await expect.poll(shownWidth, SLOW).toBe(400);
+    await expect.poll(() => loaded(document.querySelector(".feature-picture img")), SLOW).toBe(true);
+    await settle(100);
+    expect(frames.stop()).toEqual([]);
   });
 
   it("closes with the error dialog when the photo cannot be loaded", async () => {

@@ -10,6 +10,7 @@ import { MemoryFileStore, setFileStore } from "../../platform/files";
 import { setGallerySaver, type GallerySaver } from "../../platform/gallery/gallery_saver";
 import { pageRoute, type RouteSettings } from "../../platform/navigation/navigator";
 import { onUncaughtError } from "../../platform/zone/guarded_zone";
+import { cpuRenderer, setCanvasRendererForTests, type CanvasRenderer } from "../../platform/gl/renderer";
 import { EditResource } from "../../shared/blocs/edit/edit.resource";
 import { ResultResource } from "../../shared/blocs/result/result.resource";
 import { FilterParameterType } from "../../shared/enums/filter_parameter_type.enum";
@@ -21,6 +22,7 @@ import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { solidBitmap } from "../test/feature_fixtures";
+import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
@@ -78,6 +80,26 @@ async function openResult(modelType: ProcessModelType | null, image: CodecBitmap
   const screen = await renderNavigator(context);
   await expect.element(screen.getByRole("img", { name: "Save & share" }), SLOW).toBeVisible();
   return screen;
+}
+
+/** The shown picture's own width, in pixels. */
+const shownWidth = () => (page.getByRole("img", { name: "Save & share" }).element() as HTMLCanvasElement).width;
+
+/** Whether a frame shows no picture in the picture area. */
+function pictureGap(): string | null {
+  const shown = document.querySelector<HTMLCanvasElement>(".result-picture-area canvas");
+  return shown === null || shown.width === 0 ? "no picture" : null;
+}
+
+/** Crops the shown result at a preset of the crop page (Square unless told), up to the page's closing. */
+async function cropAt(screen: { getByRole: typeof page.getByRole }, preset = "Square") {
+  await screen.getByRole("button", { name: "Crop" }).click();
+  const crop = page.getByTestId("crop-page");
+  await expect.element(crop, SLOW).toBeVisible();
+  await crop.getByRole("button", { name: preset }).click();
+  await expect.element(crop.getByRole("button", { name: "Done" }), SLOW).toBeEnabled();
+  await crop.getByRole("button", { name: "Done" }).click();
+  await expect.element(crop, SLOW).not.toBeInTheDocument();
 }
 
 const panelHeight = () => page.getByTestId("result-tool-panel").element().getBoundingClientRect().height;
@@ -171,7 +193,7 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     await expect.element(crop, SLOW).toBeVisible();
     await crop.getByRole("button", { name: "Cancel" }).click();
     await expect.element(crop, SLOW).not.toBeInTheDocument();
-    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(60);
+    await expect.poll(shownWidth, SLOW).toBe(60);
     await expect.element(page.getByRole("alertdialog"), SLOW).not.toBeInTheDocument();
     expect(uncaught).toEqual([]);
   });
@@ -190,7 +212,7 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     first.editDone(data);
     await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
     // The edit's picture is now shown: a 30 x 40 picture is not tall, so still no disc.
-    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(30);
+    await expect.poll(shownWidth, SLOW).toBe(30);
 
     await screen.getByRole("button", { name: "Edit" }).click();
     const second = pushed.at(-1)!.arguments as EditArguments;
@@ -200,6 +222,51 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     context.navigator.pop();
     await screen.getByRole("button", { name: "Hang in a museum" }).click();
     expect((pushed.at(-1)!.arguments as FeatureArguments).contentImage).toBe(edited);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("while a crop is applied shows the wait sign and takes no second crop; the crop then replaces the picture in one step", async () => {
+    const photo = solidBitmap(60, 40, [30, 90, 160]);
+    const screen = await openResult(null, photo);
+    // A crop, then an edit of it: the next crop renders the edit again.
+    await cropAt(screen);
+    await expect.poll(shownWidth, SLOW).toBe(40);
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const edit = pushed.at(-1)!.arguments as EditArguments;
+    const edited = solidBitmap(40, 40, [10, 10, 10]);
+    const velo = CustomImageFilters.filtersMatrix({ b: 0.2, s: -0.3, filterType: FilterParameterType.Velo });
+    edit.editDone(new EditData(FilterParameterType.Velo, velo, defaultParams(), [], { adjustedImage: edited }));
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
+
+    // The edit taken again onto the crop waits until released.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    setCanvasRendererForTests({
+      ...cpuRenderer,
+      applyColorMatrix: async (...args: Parameters<CanvasRenderer["applyColorMatrix"]>) => {
+        await gate;
+        return cpuRenderer.applyColorMatrix(...args);
+      },
+    });
+    try {
+      await cropAt(screen, "16:9");
+
+      await expect.element(page.getByRole("progressbar", { name: "Crop" }), SLOW).toBeVisible();
+      const stackHeight = context.navigator.stack.length;
+      await screen.getByRole("button", { name: "Crop" }).click({ force: true });
+      await settle(100);
+      expect(context.navigator.stack.length).toBe(stackHeight);
+      expect(page.getByTestId("crop-page").query()).toBeNull();
+      expect(shownWidth()).toBe(40);
+
+      const gaps = watchEveryFrame(pictureGap);
+      release();
+      await expect.poll(shownWidth, SLOW).toBe(60);
+      await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
+      expect(gaps.stop()).toEqual([]);
+    } finally {
+      setCanvasRendererForTests(null);
+    }
     expect(uncaught).toEqual([]);
   });
 });

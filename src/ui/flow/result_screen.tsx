@@ -16,10 +16,11 @@ import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
 import type { EditData } from "../../shared/models/edit_data.model";
 import { EditArguments, FeatureArguments, type FeatureRouteName, type ResultArguments } from "../../shared/models/route_arguments.model";
 import { useLocalization } from "../hooks/use_localization";
-import { useJpegObjectUrl } from "../hooks/use_object_url";
 import { HeaderBackButton, HeaderIconButton, IconButtonWrapper } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
-import { RoundTextButton } from "../shared/buttons";
+import type { CodecBitmap } from "../../platform/codec/bitmap";
+import { BitmapPicture } from "../shared/bitmap_picture";
+import { RingSpinner, RoundTextButton } from "../shared/buttons";
 import { showBackDialog } from "../shared/dialogs";
 import { tellStorageFull } from "../shared/failure_messages";
 import { SnackBarMessenger } from "../shared/snack_bar";
@@ -100,7 +101,8 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
     unawaited(navigator.pushNamed(route, new FeatureArguments(PageTransition.RightToLeftWithFade, { contentImage: picture })));
   };
 
-  const ready = state.resultBytes !== null;
+  // The tools take taps once there is a picture, and not while a crop is being applied.
+  const ready = state.resultImage !== null && !state.isApplying;
   return (
     <PageWrapper
       title="save-share-screen-title"
@@ -110,7 +112,12 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
     >
       <div className="result-body">
         <div className="result-picture-area">
-          <ResultPicture bytes={state.resultBytes} alt={t("save-share-screen-title")} />
+          <ResultPicture picture={state.resultImage} alt={t("save-share-screen-title")} />
+          {state.isApplying && (
+            <div className="result-working" aria-busy="true">
+              <RingSpinner size={40} label={t("label-crop")} />
+            </div>
+          )}
           {state.isPortrait === true && (
             <button
               type="button"
@@ -147,10 +154,9 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   );
 }
 
-function ResultPicture({ bytes, alt }: { bytes: Uint8Array | null; alt: string }) {
-  const url = useJpegObjectUrl(bytes);
-  if (url === null) return null;
-  return <img className="result-picture" src={url} alt={alt} draggable={false} />;
+function ResultPicture({ picture, alt }: { picture: CodecBitmap | null; alt: string }) {
+  if (picture === null) return null;
+  return <BitmapPicture className="result-picture" picture={picture} alt={alt} />;
 }
 
 /** A tool of the panel; it takes no taps until the first picture is shown. */

@@ -17,6 +17,9 @@ interface Entry {
   readonly image: HTMLImageElement;
   /** 4 bytes a pixel once decoded; 0 before. */
   pixelBytes: number;
+  /** Settled once the picture is decoded, or known not to decode. */
+  readonly settled: Promise<void>;
+  isSettled: boolean;
 }
 
 export class KeptPictureUrls {
@@ -40,20 +43,33 @@ export class KeptPictureUrls {
     }
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: this.type }));
     const image = new Image();
-    const entry: Entry = { url, image, pixelBytes: 0 };
-    this.entries.set(bytes, entry);
     image.src = url;
     // Decoded off the UI thread; a picture that does not decode keeps no pixels.
-    image.decode().then(
+    const settled = image.decode().then(
       () => {
+        entry.isSettled = true;
         if (this.entries.get(bytes) !== entry) return;
         entry.pixelBytes = image.naturalWidth * image.naturalHeight * 4;
         this.total += entry.pixelBytes;
         this.trim();
       },
-      () => undefined,
+      () => {
+        entry.isSettled = true;
+      },
     );
+    const entry: Entry = { url, image, pixelBytes: 0, settled, isSettled: false };
+    this.entries.set(bytes, entry);
     return url;
+  }
+
+  /** Whether the picture under these bytes' address is decoded (or known not to decode). */
+  isSettled(bytes: Uint8Array): boolean {
+    return this.entries.get(bytes)?.isSettled ?? false;
+  }
+
+  /** Resolves once the picture under these bytes' address is decoded, or known not to decode. */
+  settled(bytes: Uint8Array): Promise<void> {
+    return this.entries.get(bytes)?.settled ?? Promise.resolve();
   }
 
   /** Pictures kept, least recently shown first. */

@@ -244,15 +244,13 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
       if (content === null) throw new SceneError("No photo to hang");
       const row = data.hangStyleData;
       checkScene(row);
-      const photo = await this.getImageBytes(content);
-      const file = await this.fileUtils.writeImageFile(photo!, { shouldSaveToTemp: true });
-      const cropPath = await this.imageUtils.cropImage(file.path, this.localizationUtils.getTranslate(HANG_CROP_TITLE_KEY), {
+      // The photo goes to the crop tool and comes back decoded: no JPEG of it is made on the way.
+      const crop = await this.imageUtils.cropPicture(content, this.localizationUtils.getTranslate(HANG_CROP_TITLE_KEY), {
         aspectRatio: { ratioX: row.worldAspectRatio.width, ratioY: row.worldAspectRatio.height },
       });
-      if (cropPath === null) return new ProcessResponse(null, AnalyticsEvent.Cancel);
+      if (crop === null) return new ProcessResponse(null, AnalyticsEvent.Cancel);
 
       const scene = await this.imageUtils.decodeImageFile(data.imagePath);
-      const crop = await this.imageUtils.decodeImageFile(cropPath);
       const art = this.imageUtils.resizeImage(crop, scene.height);
       const overlay = data.overlayPath === null ? null : await this.imageUtils.decodeImageFile(data.overlayPath);
       const image = await this.adjustmentsUtils.renderScene(art, overlay, row, scene);
