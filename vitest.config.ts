@@ -30,6 +30,9 @@ export default defineConfig({
           include: ["src/**/*.browser.test.{ts,tsx}"],
           setupFiles: ["src/test/browser.setup.ts"],
           globalSetup: ["src/test/stand_in.global_setup.ts"],
+          // A wait on the page without a time-out of its own: 1 s is too short on a
+          // loaded machine, where pictures decode and the shared stand-in queues.
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             headless: true,
