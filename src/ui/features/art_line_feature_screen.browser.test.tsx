@@ -101,6 +101,8 @@ describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
     const file = await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true });
     const screen = await openArtLine({ contentPath: file.path });
     await expect.element(slider(), SLOW).toBeEnabled();
+    // Next takes the drawing's bytes, which the bloc may hand over a moment after the slider opens.
+    await expect.poll(() => screen.container.querySelector("[data-layer='processed']"), SLOW).not.toBeNull();
     await screen.getByRole("button", { name: "Next" }).click();
     await untilResults(1);
     context.navigator.pop();
