@@ -57,7 +57,8 @@ describe("InspiredScreen", () => {
     const urls = (column: Element) => [...column.querySelectorAll<HTMLImageElement>(".card-image-styled")].map((img) => img.src);
     expect(urls(columns[0]!)).toEqual(data.leftCards.map((card) => card.cardUrl));
     expect(urls(columns[1]!)).toEqual(data.rightCards.map((card) => card.cardUrl));
-    expect(screen.container.querySelectorAll(".card-image-thumbnail img").length).toBe(feedCards().length);
+    // Each thumbnail comes in on its own, after its card.
+    await expect.poll(() => screen.container.querySelectorAll(".card-image-thumbnail img").length).toBe(feedCards().length);
   });
 
   it("asks for more once the user has scrolled more than 300 down within 1000 of the bottom, once per position", async () => {
