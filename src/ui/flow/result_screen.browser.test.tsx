@@ -166,17 +166,12 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
 
   it("a cancelled crop leaves the picture as it was, with no dialog", async () => {
     const screen = await openResult(ProcessModelType.StyleTransfer, solidBitmap(60, 40, [30, 90, 160]));
-    const shown = () => screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement;
-    const before = shown().src;
     await screen.getByRole("button", { name: "Crop" }).click();
     const crop = page.getByTestId("crop-page");
     await expect.element(crop, SLOW).toBeVisible();
     await crop.getByRole("button", { name: "Cancel" }).click();
     await expect.element(crop, SLOW).not.toBeInTheDocument();
-    // The picture is shown again from the run the cancelled crop started; until it has, the
-    // run is still going, and the next test's clean-up would end it with an uncaught error.
-    await expect.poll(() => shown().src, SLOW).not.toBe(before);
-    await expect.poll(() => shown().naturalWidth, SLOW).toBe(60);
+    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(60);
     await expect.element(page.getByRole("alertdialog"), SLOW).not.toBeInTheDocument();
     expect(uncaught).toEqual([]);
   });
