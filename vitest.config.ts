@@ -18,6 +18,9 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Tests that start the stand-in's workers, or decode, draw and encode real
+          // pictures, take seconds on a loaded machine: 5 s leaves too little room.
+          testTimeout: 15_000,
           include: ["src/**/*.test.{ts,tsx}", "stand-in/**/*.test.ts", "scripts/**/*.test.ts"],
           exclude: browserTests,
           setupFiles: ["src/test/node.setup.ts"],

@@ -137,9 +137,7 @@ function catalogueStyle(id: number, downloaded = false): StyleData {
   return downloaded ? StyleData.downloaded(row, "/documents/default_styles") : StyleData.builtIn(row);
 }
 
-// The file's first processing run also waits for the stand-in's workers to start,
-// which takes seconds on a loaded machine.
-describe("the request", { timeout: 20_000 }, () => {
+describe("the request", () => {
   it.each([
     ["a built-in style (asset picture)", catalogueStyle(3)],
     ["a downloaded style", catalogueStyle(3, true)],
