@@ -38,7 +38,8 @@ async function showFeed(height = 600) {
   await expect.poll(() => feedCards().length).toBeGreaterThan(0);
   const scroll = () => screen.container.querySelector<HTMLElement>(".inspired-scroll")!;
   const shownCards = () => screen.container.querySelectorAll(".card-image").length;
-  await expect.poll(shownCards, { timeout: 10_000 }).toBe(feedCards().length);
+  // Every card waits for its pictures from the stand-in that all test files share.
+  await expect.poll(shownCards, { timeout: 20_000 }).toBe(feedCards().length);
   return { screen, onCardSelected, scroll, shownCards };
 }
 

@@ -54,10 +54,11 @@ beforeEach(async () => {
   ContentResource.resetForTests();
 });
 
+// Up to 25 looks at the log, each slow on a busy machine: more than the default 10 s.
 afterEach(async () => {
   setUrlOpener(null);
   await quiet();
-});
+}, 30_000);
 
 async function launch(isFirstTime: boolean) {
   if (!isFirstTime) context.preferences.values.set("isFirstTime", "false");
