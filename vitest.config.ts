@@ -18,6 +18,9 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Tests that start the stand-in's workers, or decode, draw and encode real
+          // pictures, take seconds on a loaded machine: 5 s leaves too little room.
+          testTimeout: 15_000,
           include: ["src/**/*.test.{ts,tsx}", "stand-in/**/*.test.ts", "scripts/**/*.test.ts"],
           exclude: browserTests,
           setupFiles: ["src/test/node.setup.ts"],
@@ -30,6 +33,9 @@ export default defineConfig({
           include: ["src/**/*.browser.test.{ts,tsx}"],
           setupFiles: ["src/test/browser.setup.ts"],
           globalSetup: ["src/test/stand_in.global_setup.ts"],
+          // A wait on the page without a time-out of its own: 1 s is too short on a
+          // loaded machine, where pictures decode and the shared stand-in queues.
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             headless: true,

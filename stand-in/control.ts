@@ -1,7 +1,9 @@
 // The test control of the stand-in: per path, a status, a delay, a hang or a
 // malformed answer, and a log of every request with its form parts in wire order.
 // It does nothing until a test switches it on (`set` or `enable`); `npm start`
-// never does.
+// never does. Tests that share one stand-in send their requests under a tag of
+// their own (see `untag`), so that each finds its own requests in the log and
+// sets rules that no other test's requests meet.
 
 /** Ways in which the control can spoil a successful answer. */
 export type MalformedBody =
@@ -75,8 +77,10 @@ export interface LoggedPart {
 
 export interface LoggedRequest {
   method: string;
-  /** The path without the query, e.g. "/api/image". */
+  /** The path without the query and the tag, e.g. "/api/image". */
   path: string;
+  /** The tag the request was sent under, or null. */
+  tag: string | null;
   query: string;
   headers: Readonly<Record<string, string | string[] | undefined>>;
   /** The form parts in wire order, or null when the body was not a readable multipart form. */
@@ -91,6 +95,17 @@ export interface LoggedRequest {
 export const LOG_CAPACITY = 500;
 
 const PATH_PATTERN = /^\/[A-Za-z0-9_\-./]*\*?$/;
+const TAGGED_PATH = /^\/__tag\/([A-Za-z0-9_-]{1,64})(\/.*)$/;
+
+/**
+ * A path under "/__tag/<tag>/" is served as the path after the tag. A tagged
+ * request meets only the rules set for its own tag (on "/__tag/<tag>/api/image",
+ * say), never the untagged ones another test may have set for the same path.
+ */
+export function untag(path: string): { path: string; tag: string | null } {
+  const match = TAGGED_PATH.exec(path);
+  return match === null ? { path, tag: null } : { path: match[2]!, tag: match[1]! };
+}
 
 function validateRule(path: string, rule: ControlRule): void {
   if (!PATH_PATTERN.test(path)) throw new Error(`control: bad path "${path}"`);
@@ -186,17 +201,18 @@ export class StandInControl {
   }
 
   /**
-   * The rule that applies to a request of this path, counting it against the
-   * rule's `times`; null when the control is off or no rule matches. An exact
-   * path wins over a prefix; of prefixes, the longest wins.
+   * The rule that applies to a request of this path (with its tag, if any),
+   * counting it against the rule's `times`; null when the control is off or no
+   * rule matches. An exact path wins over a prefix; of prefixes, the longest wins.
    */
   take(path: string): ControlRule | null {
     if (!this._enabled) return null;
     let key: string | null = this.rules.has(path) ? path : null;
     if (key === null) {
+      const tagged = TAGGED_PATH.test(path);
       let best = -1;
       for (const candidate of this.rules.keys()) {
-        if (!candidate.endsWith("*")) continue;
+        if (!candidate.endsWith("*") || (tagged && !candidate.startsWith("/__tag/"))) continue;
         const prefix = candidate.slice(0, -1);
         if (path.startsWith(prefix) && prefix.length > best) {
           best = prefix.length;

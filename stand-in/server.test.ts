@@ -396,6 +396,15 @@ describe("the test control", () => {
     expect((await fetch(`${standIn.bucketUrl}/config/app_config.json`)).status).toBe(200);
   });
 
+  it("serves a tagged path as the path under it, logs the tag, and meets a tagged request with its own tag's rules only", async () => {
+    standIn.control.set("/bucket/config/*", { status: 500 });
+    standIn.control.set("/__tag/mine/bucket/config/app_config.json", { status: 404, times: 1 });
+    const status = async (tag: string) => (await fetch(`${standIn.url}/__tag/${tag}/bucket/config/app_config.json`)).status;
+    expect([await status("other"), await status("mine"), await status("mine")]).toEqual([200, 404, 200]);
+    expect((await fetch(`${standIn.bucketUrl}/config/app_config.json`)).status).toBe(500);
+    expect(standIn.control.requestsTo("/bucket/config/app_config.json").map((r) => r.tag)).toEqual(["other", "mine", "mine", null]);
+  });
+
   it("applies a rule a given number of times", async () => {
     standIn.control.set("/bucket/config/app_config.json", { status: 503, times: 1 });
     expect((await fetch(`${standIn.bucketUrl}/config/app_config.json`)).status).toBe(503);

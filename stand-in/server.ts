@@ -5,7 +5,7 @@
 // (see processing_pool.ts); the root answers an index of the three bases.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { StandInControl, type ControlRule, type LoggedPart, type LoggedRequest } from "./control";
+import { StandInControl, untag, type ControlRule, type LoggedPart, type LoggedRequest } from "./control";
 import { BodyTooLargeError, isMultipartForm, MalformedFormError, parseMultipart, readBody } from "./multipart";
 import { bucketAnswer } from "./bucket";
 import { controlledJsonAnswer, malformedAnswer, type ApiAnswer } from "./api";
@@ -105,7 +105,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
     const url = new URL(req.url ?? "/", "http://stand-in.local");
-    const path = url.pathname;
+    const { path, tag } = untag(url.pathname);
     setCors(req, res);
 
     if (method === "OPTIONS") {
@@ -143,6 +143,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
     const logged: LoggedRequest = {
       method,
       path,
+      tag,
       query: url.search,
       headers: { ...req.headers },
       parts,
@@ -153,7 +154,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
     if (options.logRequests) console.log(`${method} ${path}`);
 
     const head = method === "HEAD";
-    const rule: ControlRule | null = control.take(path);
+    const rule: ControlRule | null = control.take(url.pathname);
     if (rule?.hang) {
       hanging.add(res);
       res.on("close", () => hanging.delete(res));

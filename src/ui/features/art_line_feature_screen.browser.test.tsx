@@ -11,6 +11,7 @@ import { FeatureArguments, ResultArguments } from "../../shared/models/route_arg
 import { FileUtils } from "../../shared/utils/file.utils";
 import { setStandInRule } from "../../test/stand_in_control";
 import { solidBitmap } from "../test/feature_fixtures";
+import { afterNextFrame } from "./feature_screen_hooks";
 import { renderNavigator, settle } from "../test/screen_test_setup";
 import { setUpStyleScreens, type StyleScreensContext } from "../test/style_screens_setup";
 
@@ -101,9 +102,14 @@ describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
     const file = await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true });
     const screen = await openArtLine({ contentPath: file.path });
     await expect.element(slider(), SLOW).toBeEnabled();
+    // Next takes the drawing's bytes, which the bloc may hand over a moment after the slider opens.
+    await expect.poll(() => screen.container.querySelector("[data-layer='processed']"), SLOW).not.toBeNull();
     await screen.getByRole("button", { name: "Next" }).click();
     await untilResults(1);
     context.navigator.pop();
+    // Next takes taps again once the frame after the result's opening is drawn; on a busy
+    // machine that can come after the slider has moved.
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
 
     await slider().fill("0.3");
     await expect.element(screen.getByText("30", { exact: true }), SLOW).toBeVisible();

@@ -38,7 +38,8 @@ async function showFeed(height = 600) {
   await expect.poll(() => feedCards().length).toBeGreaterThan(0);
   const scroll = () => screen.container.querySelector<HTMLElement>(".inspired-scroll")!;
   const shownCards = () => screen.container.querySelectorAll(".card-image").length;
-  await expect.poll(shownCards, { timeout: 10_000 }).toBe(feedCards().length);
+  // Every card waits for its pictures from the stand-in that all test files share.
+  await expect.poll(shownCards, { timeout: 20_000 }).toBe(feedCards().length);
   return { screen, onCardSelected, scroll, shownCards };
 }
 
@@ -57,7 +58,8 @@ describe("InspiredScreen", () => {
     const urls = (column: Element) => [...column.querySelectorAll<HTMLImageElement>(".card-image-styled")].map((img) => img.src);
     expect(urls(columns[0]!)).toEqual(data.leftCards.map((card) => card.cardUrl));
     expect(urls(columns[1]!)).toEqual(data.rightCards.map((card) => card.cardUrl));
-    expect(screen.container.querySelectorAll(".card-image-thumbnail img").length).toBe(feedCards().length);
+    // Each thumbnail comes in on its own, after its card.
+    await expect.poll(() => screen.container.querySelectorAll(".card-image-thumbnail img").length).toBe(feedCards().length);
   });
 
   it("asks for more once the user has scrolled more than 300 down within 1000 of the bottom, once per position", async () => {

@@ -19,6 +19,9 @@ import { OnboardingScreen } from "./onboarding_screen";
 
 let context: ScreenTestContext;
 
+/** Waits for a screen to open or a picture to be read: on a busy machine that takes more than a second. */
+const SLOW = { timeout: 10_000 };
+
 beforeEach(async () => {
   context = await setUpScreens();
   setImagePicker(null);
@@ -64,7 +67,7 @@ describe("home screen", () => {
     const screen = await renderNavigator(context);
     await expect.element(screen.getByText("Art styles")).toBeVisible();
     const pictures = [...document.querySelectorAll<HTMLImageElement>(".feature-card-images img")];
-    await vi.waitFor(() => expect(pictures.every((img) => img.complete && img.naturalHeight > 0)).toBe(true));
+    await vi.waitFor(() => expect(pictures.every((img) => img.complete && img.naturalHeight > 0)).toBe(true), SLOW);
     expect(pictures).toHaveLength(12);
     // The height the picture itself is drawn at inside its box, not only the box's.
     const drawnHeight = (img: HTMLImageElement) => {
@@ -86,7 +89,7 @@ describe("home screen", () => {
     await expect.poll(() => document.querySelectorAll(".feature-card")).toHaveLength(3);
     const list = document.querySelector<HTMLElement>(".home-cards")!;
     const pictures = [...list.querySelectorAll("img")];
-    await vi.waitFor(() => expect(pictures.every((img) => img.complete)).toBe(true));
+    await vi.waitFor(() => expect(pictures.every((img) => img.complete)).toBe(true), SLOW);
     const box = list.getBoundingClientRect();
     const cards = [...list.querySelectorAll(".feature-card")].map((card) => card.getBoundingClientRect());
     expect(cards.every((card) => card.top >= box.top && card.bottom <= box.bottom)).toBe(true);
@@ -125,7 +128,7 @@ describe("home screen", () => {
     const screen = await renderNavigator(context);
     for (const [title, route] of [["Art styles", "styles"], ["Museum", "hang"], ["Line art", "artline"]] as const) {
       await screen.getByRole("button", { name: new RegExp(`^${title}`) }).click();
-      await vi.waitFor(() => expect(document.querySelector(`[data-next-route="${route}"]`)).not.toBeNull());
+      await vi.waitFor(() => expect(document.querySelector(`[data-next-route="${route}"]`)).not.toBeNull(), SLOW);
       context.navigator.pop();
     }
     expect(eventNames().filter((n) => n === "content_screen")).toHaveLength(3);
@@ -139,12 +142,12 @@ describe("home screen", () => {
     await screen.getByRole("button", { name: "Gallery" }).click();
     await expect.element(screen.getByRole("alertdialog")).toHaveTextContent(LocalizationUtils.instance.getTranslate("dialog-error-text"));
     await screen.getByRole("button", { name: LocalizationUtils.instance.getTranslate("dialog-error-close") }).click();
-    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(1));
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(1), SLOW);
     expect(context.services.crashReporter.reasons).toEqual(["Pick image failed"]);
 
     answer = await jpegBytes();
     await screen.getByRole("button", { name: "Gallery" }).click();
-    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(2));
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(2), SLOW);
     expect(eventNames().filter((n) => n === "result_screen")).toHaveLength(1);
     expect(asked).toEqual([
       { source: "camera", bound: 300 },
@@ -173,14 +176,14 @@ describe("home screen", () => {
     expect(picks).toBe(1);
     expect(context.navigator.stack).toHaveLength(1);
     release();
-    await vi.waitFor(() => expect(eventNames()).toContain("result_screen"));
+    await vi.waitFor(() => expect(eventNames()).toContain("result_screen"), SLOW);
     expect(context.navigator.stack).toHaveLength(2);
     expect(eventNames()).not.toContain("content_screen");
 
     context.navigator.pop();
     await settle();
     await screen.getByRole("button", { name: /^Museum/ }).click();
-    await vi.waitFor(() => expect(document.querySelector('[data-next-route="hang"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-next-route="hang"]')).not.toBeNull(), SLOW);
   });
 
   it("opens no result over the leave question asked while the picture was read", async () => {
@@ -206,7 +209,7 @@ describe("home screen", () => {
     // The next pick works again.
     await screen.getByRole("button", { name: "Gallery" }).click();
     release();
-    await vi.waitFor(() => expect(eventNames()).toContain("result_screen"));
+    await vi.waitFor(() => expect(eventNames()).toContain("result_screen"), SLOW);
   });
 
   it("shares the store address from the overflow menu and opens the legal texts", async () => {
@@ -217,12 +220,12 @@ describe("home screen", () => {
     await screen.getByRole("button", { name: "Menu" }).click();
     expect(screen.getByRole("menuitem").elements().map((e) => e.textContent)).toEqual(["Terms of use", "Privacy policy", "Share the app"]);
     await screen.getByRole("menuitem", { name: "Share the app" }).click();
-    await vi.waitFor(() => expect(shared).toEqual([FlavorsUtils.instance.data.androidStoreUrl]));
+    await vi.waitFor(() => expect(shared).toEqual([FlavorsUtils.instance.data.androidStoreUrl]), SLOW);
     await screen.getByRole("button", { name: "Menu" }).click();
     await screen.getByRole("menuitem", { name: "Privacy policy" }).click();
     await expect.element(screen.getByRole("heading", { name: "Privacy policy", level: 1 })).toBeVisible();
     await screen.getByRole("button", { name: "Close" }).click();
-    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(1));
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(1), SLOW);
     setTextSharer(null);
   });
 });
@@ -250,7 +253,7 @@ describe("onboarding", () => {
     await expect.element(screen.getByText("Inkarra")).toBeVisible();
     expect(context.navigator.stack).toHaveLength(1);
     expect(context.preferences.values.get("isFirstTime")).toBe("false");
-    await vi.waitFor(() => expect(eventNames()).toContain("home_screen_first_open"));
+    await vi.waitFor(() => expect(eventNames()).toContain("home_screen_first_open"), SLOW);
   });
 
   it.each(["en", "ru"])("gives the white texts of every page 4.5:1 against the lightest pixel under them (%s)", async (language) => {
@@ -265,7 +268,7 @@ describe("onboarding", () => {
     const worst: number[] = [];
     for (const [index, onboardingPage] of pages.entries()) {
       carousel().scrollTo({ left: carousel().clientWidth * index, behavior: "instant" });
-      await vi.waitFor(() => expect(Math.abs(onboardingPage.getBoundingClientRect().left)).toBeLessThan(1));
+      await vi.waitFor(() => expect(Math.abs(onboardingPage.getBoundingClientRect().left)).toBeLessThan(1), SLOW);
       const texts = [...onboardingPage.querySelectorAll(".onboarding-title, .onboarding-text")];
       // The texts' own colour, then what lies under their lines with the texts left out.
       const colours = texts.map((text) => getComputedStyle(text).color);

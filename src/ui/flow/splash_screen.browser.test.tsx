@@ -14,6 +14,7 @@ import { ConfigUtils } from "../../shared/utils/config.utils";
 import { FileUtils } from "../../shared/utils/file.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { renderNavigator, settle, setUpScreens, standInControl as control, type ScreenTestContext } from "../test/screen_test_setup";
+import { newStandInTag, taggedStandInUrl } from "../../test/stand_in_control";
 import { SplashProgress } from "./splash_screen";
 
 let context: ScreenTestContext;
@@ -22,7 +23,7 @@ let context: ScreenTestContext;
 // rule touches no other test that runs against the same stand-in.
 async function serveAppConfig(rule: Record<string, unknown>): Promise<void> {
   const path = `/config/app_config-${crypto.randomUUID()}.json`;
-  await control("rules", "POST", { path: `/bucket${path}`, rule });
+  await control("rules", "POST", { path: `/__tag/${tag}/bucket${path}`, rule });
   context.services.remoteSettings.publish({ appConfigPath: path });
 }
 
@@ -30,15 +31,21 @@ async function serveAppConfig(rule: Record<string, unknown>): Promise<void> {
 async function quiet(): Promise<void> {
   let count = -1;
   for (let i = 0; i < 25; i++) {
-    const now = ((await control("requests", "GET")) as unknown[]).length;
+    // Only this test's own requests: other test files keep the shared log moving.
+    const now = ((await control("requests", "GET")) as { tag: string | null }[]).filter((r) => r.tag === tag).length;
     if (now === count) return;
     count = now;
     await settle(300);
   }
 }
 
+let tag: string;
+
 beforeEach(async () => {
   context = await setUpScreens();
+  tag = newStandInTag("splash");
+  const base = taggedStandInUrl(tag);
+  context.services.remoteSettings.publish({ s3Url: `${base}/bucket`, serverUrl: `${base}/api`, vivraUrl: `${base}/vivra` });
   // Start-up loads the texts itself.
   LocalizationUtils.resetForTests();
   for (const reset of [ConfigUtils, PerformanceUtils, FileUtils, StyleResource, HangResource]) reset.resetForTests();
@@ -47,10 +54,11 @@ beforeEach(async () => {
   ContentResource.resetForTests();
 });
 
+// Up to 25 looks at the log, each slow on a busy machine: more than the default 10 s.
 afterEach(async () => {
   setUrlOpener(null);
   await quiet();
-});
+}, 30_000);
 
 async function launch(isFirstTime: boolean) {
   if (!isFirstTime) context.preferences.values.set("isFirstTime", "false");
@@ -59,7 +67,8 @@ async function launch(isFirstTime: boolean) {
   return screen;
 }
 
-describe("splash screen", () => {
+// Generous: each launch runs the whole start-up against the shared stand-in, and the machine may be busy.
+describe("splash screen", { timeout: 40_000 }, () => {
   it("an empty progress text keeps its padded line; a null one shows only the bar", async () => {
     const screen = await render(
       <>

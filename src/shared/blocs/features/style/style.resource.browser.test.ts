@@ -1,6 +1,6 @@
 // The processing run in the browser: the form as the browser sends it, the
 // answer decoded by the browser's codec, and a cancel, against the stand-in.
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { CodecBitmap } from "../../../../platform/codec/bitmap";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../../platform/services";
 import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
@@ -15,31 +15,12 @@ import { DioUtils } from "../../../utils/dio.utils";
 import { decodeJson } from "../../../utils/json.utils";
 import { PerformanceUtils } from "../../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../../utils/remote_config.utils";
+import { newStandInTag, requestsTo, setStandInRule, taggedStandInUrl, type StandInRequest } from "../../../../test/stand_in_control";
 import { PROCESS_IMAGE_FAILED_REASON, StyleResource } from "./style.resource";
 
-const standInUrl = inject("standInUrl");
-
-interface LoggedPart {
-  name: string;
-  fileName: string | null;
-  contentType: string | null;
-  size: number;
-  text: string | null;
-}
-
-async function control(path: string, method: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${standInUrl}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-  return response.json();
-}
-
-async function partsSentTo(path: string): Promise<LoggedPart[]> {
-  const requests = (await control("requests", "GET")) as { path: string; parts: LoggedPart[] | null }[];
-  return requests.filter((r) => r.path === path).at(-1)?.parts ?? [];
+/** The form parts of this test's latest request to `path`. */
+async function partsSentTo(path: string): Promise<NonNullable<StandInRequest["parts"]>> {
+  return (await requestsTo(path, tag)).at(-1)?.parts ?? [];
 }
 
 function photo(width: number, height: number): CodecBitmap {
@@ -52,18 +33,18 @@ const builtIn = StyleData.builtIn(new AppStyleData({ id: 3, name: "Helsinki", ca
 
 let services: LocalOutsideServices;
 let resource: StyleResource;
+// Other test files post to the same stand-in at the same time: each test sends
+// under a tag of its own, finds its requests by it, and sets rules only it meets.
+let tag: string;
 
 beforeEach(async () => {
+  tag = newStandInTag("style-resource");
+  const base = taggedStandInUrl(tag);
   services = useLocalOutsideServices();
-  services.remoteSettings.publish({
-    s3Url: `${standInUrl}/bucket`,
-    serverUrl: `${standInUrl}/api`,
-    vivraUrl: `${standInUrl}/vivra`,
-  });
+  services.remoteSettings.publish({ s3Url: `${base}/bucket`, serverUrl: `${base}/api`, vivraUrl: `${base}/vivra` });
   await services.remoteSettings.fetchAndActivate();
   for (const reset of [DioUtils, PerformanceUtils, RemoteConfigUtils, ConfigUtils, StyleResource]) reset.resetForTests();
   AnalyticsUtils.resetForTests();
-  await control("reset", "POST");
   const document = {
     appConfig: { minVersionIndex: 1, imageSize: 64, maxSteps: 40, speedingUpParam: 3, imagesLimit: 2048 },
     stylesCategories: [{ id: 1, name: "all", styles: [3] }],
@@ -116,7 +97,7 @@ describe("a processing run in the browser", () => {
   });
 
   it("ends as Error, with the crash report, when the answer is larger than a processing answer may be", async () => {
-    await control("rules", "POST", { path: "/api/image", rule: { json: { resultFile: "A".repeat(60_000) }, times: 1 } });
+    await setStandInRule("/api/image", { json: { resultFile: "A".repeat(60_000) }, times: 1 }, tag);
     DioUtils.instance.maxProcessAnswerBytes = 16 * 1024;
     const response = await resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(32, 32));
     expect(response).toMatchObject({ event: AnalyticsEvent.Error, image: null });
@@ -125,8 +106,7 @@ describe("a processing run in the browser", () => {
   });
 
   it("ends as Cancel when the user cancels the pending request", async () => {
-    // For this request only: the stand-in is shared with the other test files.
-    await control("rules", "POST", { path: "/api/image", rule: { hang: true, times: 1 } });
+    await setStandInRule("/api/image", { hang: true, times: 1 }, tag);
     const run = resource.processImage(builtIn, ProcessModelType.StyleTransfer, photo(32, 32));
     while ((await partsSentTo("/api/image")).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     resource.cancelRequest();

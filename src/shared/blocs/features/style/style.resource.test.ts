@@ -100,6 +100,16 @@ async function startBackend(): Promise<Backend> {
   };
 }
 
+/**
+ * A select event's run time: whole seconds, at most those the test saw pass since
+ * `startedAt` (a loaded machine may take a second or more).
+ */
+function expectRunSeconds(seconds: unknown, startedAt: number): void {
+  expect(Number.isInteger(seconds)).toBe(true);
+  expect(seconds).toBeGreaterThanOrEqual(0);
+  expect(seconds).toBeLessThanOrEqual(Math.floor((Date.now() - startedAt) / 1000));
+}
+
 /** The parts of a logged form as [name, text value or file name]. */
 function partsOf(request: LoggedRequest | undefined): [string, string | null][] {
   return (request?.parts ?? []).map((p) => [p.name, p.text ?? p.fileName]);
@@ -194,6 +204,7 @@ describe("the request", () => {
 
   it("for art line sends the photo alone to the portrait service, with empty trace attributes", async () => {
     await readAppConfig();
+    const startedAt = Date.now();
     const response = await resource.processImage(null, ProcessModelType.ArtLineServer, bitmap(300, 300));
     expect(response.event).toBe(AnalyticsEvent.Select);
     expect(backend.requests("/api/image")).toHaveLength(0);
@@ -202,7 +213,8 @@ describe("the request", () => {
     expect(services.performance.traces.map((t) => [t.name, t.attributes])).toEqual([
       ["process_artline", [["isDefaultStyle", ""], ["styleId", ""]]],
     ]);
-    expect(services.analytics.events).toEqual([{ name: "artline_select", parameters: { artline_select_time: 0 } }]);
+    expect(services.analytics.events).toEqual([{ name: "artline_select", parameters: { artline_select_time: expect.any(Number) } }]);
+    expectRunSeconds(services.analytics.events[0]!.parameters!["artline_select_time"], startedAt);
   });
 });
 
@@ -212,6 +224,7 @@ describe("outcomes", () => {
   });
 
   it("Select: the decoded result, the trace with its attributes, and style_select with its parameters", async () => {
+    const startedAt = Date.now();
     const response = await resource.processImage(catalogueStyle(3), ProcessModelType.StyleTransfer, bitmap(120, 90));
     expect(response.event).toBe(AnalyticsEvent.Select);
     expect([response.image?.width, response.image?.height]).toEqual([120, 90]);
@@ -221,8 +234,9 @@ describe("outcomes", () => {
       ["process_style", [["isDefaultStyle", "true"], ["styleId", "3"]]],
     ]);
     expect(services.analytics.events).toEqual([
-      { name: "style_select", parameters: { style_select_time: 0, style_select_style: 3, style_select_default: true } },
+      { name: "style_select", parameters: { style_select_time: expect.any(Number), style_select_style: 3, style_select_default: true } },
     ]);
+    expectRunSeconds(services.analytics.events[0]!.parameters!["style_select_time"], startedAt);
   });
 
   it.each<[string, ControlRule, string | null]>([
