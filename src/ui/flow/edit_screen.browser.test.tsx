@@ -95,6 +95,22 @@ describe("EditScreen", { timeout: 45_000 }, () => {
     expect(uncaught).toEqual([]);
   });
 
+  it("draws a large picture at the size its box shows, in device pixels, and the check mark renders it at full size", async () => {
+    const screen = await openEditor(solidBitmap(1600, 2400, [120, 100, 80]));
+    await expect.poll(() => document.querySelectorAll(".editor-image canvas").length, SLOW).toBe(1);
+    const canvas = document.querySelector<HTMLCanvasElement>(".editor-image canvas")!;
+    const box = document.querySelector(".editor-image .filtered-image-box")!.getBoundingClientRect();
+    const [boxWidth, boxHeight] = [Math.round(box.width * devicePixelRatio), Math.round(box.height * devicePixelRatio)];
+    // Contain: inside the box, touching it on the binding side, at the picture's ratio.
+    expect(canvas.width).toBeLessThanOrEqual(boxWidth);
+    expect(canvas.height).toBeLessThanOrEqual(boxHeight);
+    expect(canvas.width === boxWidth || canvas.height === boxHeight).toBe(true);
+    expect(canvas.width / canvas.height).toBeCloseTo(1600 / 2400, 2);
+    await screen.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => done.length, SLOW).toBe(1);
+    expect([done[0]!.adjustedImage!.width, done[0]!.adjustedImage!.height]).toEqual([1600, 2400]);
+  });
+
   it("marks a tapped filter and keeps it in the middle; reset puts the sliders at 0 and Original back", async () => {
     const screen = await openEditor();
     await screen.getByRole("slider", { name: "Brightness" }).fill("0.5");
