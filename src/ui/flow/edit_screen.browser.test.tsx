@@ -128,9 +128,36 @@ describe("EditScreen", { timeout: 45_000 }, () => {
     const strip = filterCell("Original").element().closest(".scrollable-list")!;
     await expect.poll(() => strip.scrollLeft, { timeout: 3000 }).toBe(0);
     await screen.getByRole("tab", { name: "Adjust" }).click();
-    await expect.element(screen.getByRole("slider", { name: "Brightness" }), SLOW).toHaveValue("0");
-    await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Contrast" }).click();
     await expect.element(screen.getByRole("slider", { name: "Contrast" }), SLOW).toHaveValue("0");
+    await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Brightness" }).click();
+    await expect.element(screen.getByRole("slider", { name: "Brightness" }), SLOW).toHaveValue("0");
+  });
+
+  it("keeps the selected slider and the strip's scroll position when the user goes to Filters and back", async () => {
+    const screen = await openEditor();
+    const adjustStrip = () => document.querySelector<HTMLElement>(".image-adjustments .scrollable-list")!;
+    await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Saturation" }).click();
+    await screen.getByRole("slider", { name: "Saturation" }).fill("0.4");
+    // The user drags the strip on; the tap's own scroll to the middle has ended first.
+    await expect.poll(() => adjustStrip().scrollLeft, SLOW).toBeGreaterThan(0);
+    let settled = -1;
+    await expect.poll(() => {
+      const now = adjustStrip().scrollLeft;
+      const still = now === settled;
+      settled = now;
+      return still;
+    }, SLOW).toBe(true);
+    adjustStrip().scrollLeft = settled + 30;
+    const scrolled = adjustStrip().scrollLeft;
+
+    await screen.getByRole("tab", { name: "Filters" }).click();
+    await expect.element(filterCell("Velo"), SLOW).toBeVisible();
+    await screen.getByRole("tab", { name: "Adjust" }).click();
+
+    await expect.element(screen.getByRole("slider", { name: "Saturation" }), SLOW).toHaveValue("0.4");
+    const selected = screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Saturation" });
+    await expect.element(selected.element().querySelector<HTMLElement>(".adjust-item")!).toHaveAttribute("data-selected", "true");
+    expect(adjustStrip().scrollLeft).toBe(scrolled);
   });
 
   it("hands the edit back once for two quick taps on the check mark, with its rendered picture", async () => {
