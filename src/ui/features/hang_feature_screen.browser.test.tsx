@@ -21,7 +21,9 @@ import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setStandInRule } from "../../test/stand_in_control";
-import { renderNavigator, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
+import { setImageCodec } from "../../platform/codec/codec";
+import { holdJpegs, middlePixel } from "../test/held_jpegs";
+import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
 const SLOW = { timeout: 10_000 };
@@ -62,7 +64,10 @@ async function setUp(language = "en") {
   stopListening = onUncaughtError((e) => uncaught.push(e));
 }
 
-afterEach(() => stopListening());
+afterEach(() => {
+  setImageCodec(null);
+  stopListening();
+});
 
 async function openHang() {
   void context.navigator.push(pageRoute(() => <p>photo grid</p>));
@@ -154,6 +159,34 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await screen.getByRole("button", { name: "Edit" }).click();
     expect(lastArguments<EditArguments>().editData).toBeNull();
     expect(lastArguments<EditArguments>().image).not.toBe(first.image);
+  });
+
+  it("shows a confirmed edit at once with the spinner over it while its JPEG is made, and takes no second edit meanwhile", async () => {
+    const screen = await openHang();
+    await screen.getByRole("button", { name: "Edit" }).click();
+    await screen.getByRole("slider", { name: "Brightness" }).fill("-1");
+    const held = holdJpegs();
+    await screen.getByRole("button", { name: "Done" }).click();
+    await expect.element(screen.getByRole("heading", { name: "Museum" }), SLOW).toBeVisible();
+
+    await expect.element(page.getByRole("progressbar"), SLOW).toBeVisible();
+    const handedOver = () => document.querySelector<HTMLElement>(".handed-over-picture");
+    await expect.poll(() => handedOver()?.dataset["drawn"], SLOW).toBe("true");
+    // The photo is pure red; brightness -1 darkens it.
+    const [red, green, blue] = middlePixel(handedOver()!.querySelector("canvas")!);
+    expect([red! < 250, green, blue]).toEqual([true, 0, 0]);
+    await expect.poll(held.asked, SLOW).toBeGreaterThan(0);
+    const edits = pushed.length;
+    document.querySelector<HTMLElement>(".feature-edit-button button")!.click();
+    await settle(100);
+    expect(pushed).toHaveLength(edits);
+
+    held.release();
+    await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
+    await expect.poll(handedOver, SLOW).toBeNull();
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect(pushed).toHaveLength(edits + 1);
+    expect(uncaught).toEqual([]);
   });
 
   it("closes with the error dialog when the photo cannot be loaded", async () => {

@@ -4,7 +4,7 @@
 // the screen shows, not what the photo holds; small previews are drawn from one
 // thumbnail through the TypeScript renderer, since a browser keeps only a few
 // WebGL contexts alive at once.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { CodecBitmap } from "../../platform/codec/bitmap";
 import { cropBitmap, resampleBitmap } from "../../platform/codec/bitmap_ops";
 import { imageCodec } from "../../platform/codec/codec";
@@ -13,7 +13,8 @@ import { applyColorMatrixCpu } from "../../platform/gl/cpu_renderer";
 import type { RasterImage } from "../../platform/gl/raster";
 import { reportUncaughtError } from "../../platform/zone/guarded_zone";
 import type { CustomImageFilters } from "../../shared/models/adjustments.model";
-import { devicePixels, shownPixelSize, type PixelSize } from "./shown_size";
+import { useBoxPixels } from "../hooks/use_box_pixels";
+import { shownPixelSize, type PixelSize } from "./shown_size";
 import "./filtered_image.css";
 
 export type ImageFit = "contain" | "cover";
@@ -96,27 +97,6 @@ export function FilteredImage({ image, fit, shape, colorFilter, thumbnailSide = 
         ))}
     </div>
   );
-}
-
-/** The box's size in device pixels, followed as it changes; null until it has been laid out. */
-function useBoxPixels(box: RefObject<HTMLElement | null>): PixelSize | null {
-  const [size, setSize] = useState<PixelSize | null>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      const next = devicePixels(rect.width, rect.height, window.devicePixelRatio);
-      if (next.width === 0 || next.height === 0) return;
-      setSize((old) => (old !== null && old.width === next.width && old.height === next.height ? old : next));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box]);
-  return size;
 }
 
 let fullSizeViews = false;

@@ -20,7 +20,9 @@ import { EditArguments, FeatureArguments, ResultArguments } from "../../shared/m
 import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
+import { setImageCodec } from "../../platform/codec/codec";
 import { solidBitmap } from "../test/feature_fixtures";
+import { holdJpegs, middlePixel } from "../test/held_jpegs";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
@@ -69,6 +71,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setGallerySaver(null);
+  setImageCodec(null);
   stopListening();
 });
 
@@ -200,6 +203,34 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     context.navigator.pop();
     await screen.getByRole("button", { name: "Hang in a museum" }).click();
     expect((pushed.at(-1)!.arguments as FeatureArguments).contentImage).toBe(edited);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("shows an edit at once with the spinner over it while its JPEG is made, takes no second edit meanwhile, then shows it alone", async () => {
+    const screen = await openResult(null, solidBitmap(60, 40, [30, 90, 160]));
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const editor = pushed.at(-1)!.arguments as EditArguments;
+    const held = holdJpegs();
+    const edited = solidBitmap(30, 40, [200, 20, 20]);
+    editor.editDone(new EditData(FilterParameterType.Velo, CustomImageFilters.filtersMatrix(), defaultParams(), [], { adjustedImage: edited }));
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
+
+    await expect.element(page.getByRole("progressbar"), SLOW).toBeVisible();
+    const handedOver = () => document.querySelector<HTMLElement>(".handed-over-picture");
+    await expect.poll(() => handedOver()?.dataset["drawn"], SLOW).toBe("true");
+    expect(middlePixel(handedOver()!.querySelector("canvas")!)).toEqual([200, 20, 20]);
+    await expect.poll(held.asked, SLOW).toBe(1);
+    const edits = pushed.length;
+    document.querySelector<HTMLElement>(".result-tools [aria-label='Edit']")!.click();
+    await settle(100);
+    expect(pushed).toHaveLength(edits);
+
+    held.release();
+    await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
+    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(30);
+    await expect.poll(handedOver, SLOW).toBeNull();
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect(pushed).toHaveLength(edits + 1);
     expect(uncaught).toEqual([]);
   });
 });

@@ -16,10 +16,12 @@ import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
 import type { EditData } from "../../shared/models/edit_data.model";
 import { EditArguments, FeatureArguments, type FeatureRouteName, type ResultArguments } from "../../shared/models/route_arguments.model";
 import { useLocalization } from "../hooks/use_localization";
+import { shownOnLoad, useEditHandOver } from "../hooks/use_edit_hand_over";
 import { useJpegObjectUrl } from "../hooks/use_object_url";
 import { HeaderBackButton, HeaderIconButton, IconButtonWrapper } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
 import { RoundTextButton } from "../shared/buttons";
+import { HandedOverPicture } from "../shared/handed_over_picture";
 import { showBackDialog } from "../shared/dialogs";
 import { SnackBarMessenger } from "../shared/snack_bar";
 import { FEATURE_BACK_DIALOG_KEY } from "../features/feature_wrapper";
@@ -57,6 +59,7 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   const bloc = useBloc(() => new ResultBloc());
   const state = useBlocState(bloc);
   const [showToolPanel, setShowToolPanel] = useState(true);
+  const handOver = useEditHandOver(state);
 
   useOnce(() => {
     bloc.emitEvent(
@@ -65,7 +68,10 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   });
 
   const editImage = (shown: ResultState) => {
+    // The last edit is still being applied: a new one would start from its older settings.
+    if (handOver.applying) return;
     const editDone = (editData: EditData) => {
+      handOver.take(editData);
       bloc.emitEvent(new ResultEvent(ResultEventType.edit, new ResultEventData({ editData })));
       navigator.pop();
     };
@@ -85,7 +91,7 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   };
 
   const openFeature = (route: FeatureRouteName) => {
-    const picture = state.resultImage;
+    const picture = handOver.resultImage;
     if (picture === null) return;
     unawaited(navigator.pushNamed(route, new FeatureArguments(PageTransition.RightToLeftWithFade, { contentImage: picture })));
   };
@@ -100,7 +106,8 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
     >
       <div className="result-body">
         <div className="result-picture-area">
-          <ResultPicture bytes={state.resultBytes} alt={t("save-share-screen-title")} />
+          <ResultPicture bytes={state.resultBytes} alt={t("save-share-screen-title")} onShown={handOver.shown} />
+          {handOver.picture !== null && <HandedOverPicture image={handOver.picture} busy={handOver.applying} />}
           {state.isPortrait === true && (
             <button
               type="button"
@@ -121,7 +128,7 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
           inert={!showToolPanel}
         >
           <div className="result-tools">
-            <ToolButton icon={MdEdit} label={t("label-edit")} enabled={ready} onTap={() => editImage(state)} />
+            <ToolButton icon={MdEdit} label={t("label-edit")} enabled={ready && !handOver.applying} onTap={() => editImage(state)} />
             <ToolButton icon={MdCrop} label={t("label-crop")} enabled={ready} onTap={() => bloc.emitEvent(new ResultEvent(ResultEventType.crop))} />
             <ToolButton icon={MdFileDownload} label={t("label-save")} enabled={ready} onTap={() => unawaited(saveImage())} />
             <ToolButton icon={MdShare} label={t("label-share")} enabled={ready} onTap={() => unawaited(bloc.shareImage())} />
@@ -137,10 +144,10 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   );
 }
 
-function ResultPicture({ bytes, alt }: { bytes: Uint8Array | null; alt: string }) {
+function ResultPicture({ bytes, alt, onShown }: { bytes: Uint8Array | null; alt: string; onShown: (bytes: Uint8Array) => void }) {
   const url = useJpegObjectUrl(bytes);
-  if (url === null) return null;
-  return <img className="result-picture" src={url} alt={alt} draggable={false} />;
+  if (url === null || bytes === null) return null;
+  return <img className="result-picture" src={url} alt={alt} draggable={false} onLoad={shownOnLoad(bytes, onShown)} />;
 }
 
 /** A tool of the panel; it takes no taps until the first picture is shown. */

@@ -7,20 +7,10 @@ import { EditData } from "../../models/edit_data.model";
 import { AdjustmentsUtils } from "../../utils/adjustments.utils";
 import { ImageUtils } from "../../utils/image.utils";
 import { BlocEventStateBase } from "../bloc_helpers/bloc_event_state";
+import { nextFrame } from "../bloc_helpers/next_frame";
 import { EditEvent, EditEventData, EditEventType } from "./edit.event";
 import { EditResource } from "./edit.resource";
 import { EditState } from "./edit.state";
-
-/** Resolves after the next frame could be drawn, so that a wait view shows before a long render. */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === "function" && typeof document !== "undefined" && !document.hidden) {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-}
 
 const sameEdit = (d: EditData): EditData => new EditData(d.filterType, d.colorFilter, d.params, d.filters);
 

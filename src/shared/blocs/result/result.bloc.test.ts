@@ -208,6 +208,42 @@ describe("ResultBloc: save and share", () => {
     expect(await bloc.saveImage()).toBe(true);
   });
 
+  it("a save and a share asked for while an edit's JPEG is still being encoded hand on that edit's bytes, encoded once", async () => {
+    await send(ResultEventType.init, { image: picture(40, 30), modelType: ProcessModelType.Hang, styleId: 5 });
+    const edited = picture(40, 30, 9);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let encodes = 0;
+    setImageCodec({
+      name: codec.name,
+      decode: (bytes, options) => codec.decode(bytes, options),
+      encodePng: (bitmap) => codec.encodePng(bitmap),
+      compress: (bytes, options) => codec.compress(bytes, options),
+      encodeJpeg: async (bitmap, quality) => {
+        if (bitmap === edited) {
+          encodes += 1;
+          await gate;
+        }
+        return codec.encodeJpeg(bitmap, quality);
+      },
+    });
+    bloc.emitEvent(new ResultEvent(ResultEventType.edit, new ResultEventData({ editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) })));
+    await expect.poll(() => encodes, { timeout: 5000 }).toBe(1);
+    const saved = bloc.saveImage();
+    const shared = bloc.shareImage();
+    release();
+    expect(await saved).toBe(true);
+    await shared;
+    await expect.poll(() => states.length, { timeout: 5000 }).toBe(2);
+
+    const published = states.at(-1)!.resultBytes!;
+    expect(saver.saved).toEqual([published]);
+    expect(saver.saved[0]).toBe(published);
+    expect(share.shared[0]!.bytes).toEqual(published);
+    expect(maxDifference(await decoded(published), edited)).toBeLessThan(8);
+    expect(encodes).toBe(1);
+  });
+
   it("without the storage permission gives false and records the save all the same", async () => {
     saver.permission = false;
     await send(ResultEventType.init, { image: picture(40, 30), modelType: ProcessModelType.StyleTransfer, styleId: 12 });

@@ -3,6 +3,7 @@
 // full-size JPEG that is drawn, saved and shared.
 import type { CodecBitmap } from "../../../platform/codec/bitmap";
 import { BlocEventStateBase } from "../bloc_helpers/bloc_event_state";
+import { nextFrame } from "../bloc_helpers/next_frame";
 import type { ProcessModelType } from "../../enums/process_model_type.enum";
 import type { EditData } from "../../models/edit_data.model";
 import { ImageUtils } from "../../utils/image.utils";
@@ -29,6 +30,8 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
   modelType: ProcessModelType | null = null;
   styleId: number | null = null;
   editData: EditData | null = null;
+  /** The JPEG of each picture shown, encoded once: its state and a save or share asked for meanwhile get the same bytes. */
+  private readonly jpegs = new WeakMap<CodecBitmap, Promise<Uint8Array>>();
 
   constructor() {
     super(ResultState.init());
@@ -42,10 +45,11 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
    * there is a picture; otherwise whether it was saved.
    */
   async saveImage(): Promise<boolean | null> {
-    if (this.isSaving || this.resultBytes === null) return null;
+    const image = this.resultImage;
+    if (this.isSaving || image === null) return null;
     this.isSaving = true;
     try {
-      return await this.resultResource.saveImage(this.resultBytes, this.modelType, this.styleId);
+      return await this.resultResource.saveImage(await this.jpegOf(image), this.modelType, this.styleId);
     } finally {
       this.isSaving = false;
     }
@@ -53,13 +57,29 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
 
   /** Shares the picture; does nothing while a share runs or before there is a picture. */
   async shareImage(): Promise<void> {
-    if (this.isSharing || this.resultBytes === null) return;
+    const image = this.resultImage;
+    if (this.isSharing || image === null) return;
     this.isSharing = true;
     try {
-      await this.resultResource.shareImage(this.resultBytes, this.modelType, this.styleId);
+      await this.resultResource.shareImage(await this.jpegOf(image), this.modelType, this.styleId);
     } finally {
       this.isSharing = false;
     }
+  }
+
+  /**
+   * The JPEG of a picture, encoded once. A save or share of an edit the screen
+   * already shows, asked for while its JPEG is still being encoded, waits for
+   * those bytes instead of taking the last published ones.
+   */
+  private jpegOf(image: CodecBitmap): Promise<Uint8Array> {
+    let jpeg = this.jpegs.get(image);
+    if (jpeg === undefined) {
+      jpeg = this.imageUtils.getImageJpgByImage(image);
+      this.jpegs.set(image, jpeg);
+      jpeg.catch(() => this.jpegs.delete(image));
+    }
+    return jpeg;
   }
 
   async *eventHandler(event: ResultEvent): AsyncGenerator<ResultState> {
@@ -91,10 +111,12 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
       if (editData?.adjustedImage == null) throw new Error("An edit must hand back its picture");
       this.resultImage = editData.adjustedImage;
       this.editData = editData;
+      // The screen draws the handed-over picture first: the encode below holds the UI loop for a while.
+      await nextFrame();
     }
     const image = this.resultImage;
     if (image === null) return;
-    const bytes = await this.imageUtils.getImageJpgByImage(image);
+    const bytes = await this.jpegOf(image);
     // A later event changed the picture while this one was encoded: its own run
     // publishes it, and this older picture must not be shown after it.
     if (this.resultImage !== image) return;

@@ -10,6 +10,7 @@ import { FeatureFailure } from "../../../enums/feature_failure.enum";
 import { ProcessModelType } from "../../../enums/process_model_type.enum";
 import type { HangData } from "../../../models/hang_data.model";
 import { BlocEventStateBase } from "../../bloc_helpers/bloc_event_state";
+import { nextFrame } from "../../bloc_helpers/next_frame";
 import { HangEvent, HangEventType, type HangEventData, type HangEventFields } from "./hang.event";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
 import { HangState } from "./hang.state";
@@ -140,6 +141,8 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
           const picture = editData?.adjustedImage ?? null;
           // An edit without a picture changes nothing.
           if (editData === null || picture === null) return;
+          // The screen draws the handed-over picture first: the encode below holds the UI loop for a while.
+          await nextFrame();
           const bytes = await this.hangResource.getImageBytes(picture);
           if (currentState.selectedIndex === null) {
             // Without a scene the edit changes the photo itself.
