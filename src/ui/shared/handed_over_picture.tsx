@@ -3,19 +3,13 @@
 // the user sees the new picture at once, in one step, while the screen's bloc
 // still makes its JPEG. Drawn contain-fitted at the size its box shows in device
 // pixels; with the ring spinner while the bloc is still applying it.
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
+import { resampleBitmap } from "../../platform/codec/bitmap_ops";
 import type { RasterImage } from "../../platform/gl/raster";
-import { reportUncaughtError } from "../../platform/zone/guarded_zone";
-import { shownPixelSize, type PixelSize } from "../flow/shown_size";
+import { shownPixelSize } from "../flow/shown_size";
 import { useBoxPixels } from "../hooks/use_box_pixels";
 import { RingSpinner } from "./buttons";
 import "./handed_over_picture.css";
-
-/** The picture scaled by the browser (off the pixel loop of this code) to the size it is drawn at. */
-function scaledBitmap(image: RasterImage, size: PixelSize): Promise<ImageBitmap> {
-  const pixels = new ImageData(new Uint8ClampedArray(image.data.buffer as ArrayBuffer, image.data.byteOffset, image.data.length), image.width, image.height);
-  return createImageBitmap(pixels, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "medium" });
-}
 
 export interface HandedOverPictureProps {
   image: RasterImage;
@@ -30,26 +24,19 @@ export function HandedOverPicture({ image, busy }: HandedOverPictureProps) {
   const [drawn, setDrawn] = useState<RasterImage | null>(null);
   const width = boxSize?.width ?? 0;
   const height = boxSize?.height ?? 0;
-  useEffect(() => {
-    if (width === 0) return;
-    let live = true;
+  // Drawn before the screen paints, in the same task: the bloc's JPEG encode,
+  // which holds the UI loop for a while, starts only after that paint.
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (width === 0 || !element) return;
     const size = shownPixelSize(image, { width, height }, "contain");
-    scaledBitmap(image, size).then(
-      (bitmap) => {
-        const element = canvas.current;
-        if (live && element) {
-          element.width = size.width;
-          element.height = size.height;
-          element.getContext("2d")?.drawImage(bitmap, 0, 0);
-          setDrawn(image);
-        }
-        bitmap.close();
-      },
-      (error: unknown) => reportUncaughtError(error),
-    );
-    return () => {
-      live = false;
-    };
+    const shown = size.width === image.width && size.height === image.height ? image : resampleBitmap({ ...image, exif: null }, size.width, size.height);
+    element.width = size.width;
+    element.height = size.height;
+    const pixels = new ImageData(new Uint8ClampedArray(shown.data.buffer as ArrayBuffer, shown.data.byteOffset, shown.data.length), size.width, size.height);
+    element.getContext("2d")?.putImageData(pixels, 0, 0);
+    // The drawn mark follows the canvas, which was just drawn.
+    setDrawn(image);
   }, [image, width, height]);
   return (
     <div ref={box} className="handed-over-picture" data-drawn={drawn === image} aria-busy={busy}>
