@@ -22,7 +22,7 @@ import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setStandInRule } from "../../test/stand_in_control";
 import { setImageCodec } from "../../platform/codec/codec";
-import { holdJpegs, middlePixel } from "../test/held_jpegs";
+import { handedOver, handedOverColour, holdJpegs } from "../test/held_jpegs";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
@@ -170,10 +170,8 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await expect.element(screen.getByRole("heading", { name: "Museum" }), SLOW).toBeVisible();
 
     await expect.element(page.getByRole("progressbar"), SLOW).toBeVisible();
-    const handedOver = () => document.querySelector<HTMLElement>(".handed-over-picture");
-    await expect.poll(() => handedOver()?.dataset["drawn"], SLOW).toBe("true");
     // The photo is pure red; brightness -1 darkens it.
-    const [red, green, blue] = middlePixel(handedOver()!.querySelector("canvas")!);
+    const [red, green, blue] = await handedOverColour();
     expect([red! < 250, green, blue]).toEqual([true, 0, 0]);
     await expect.poll(held.asked, SLOW).toBeGreaterThan(0);
     const edits = pushed.length;

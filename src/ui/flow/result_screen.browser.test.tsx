@@ -22,7 +22,7 @@ import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setImageCodec } from "../../platform/codec/codec";
 import { solidBitmap } from "../test/feature_fixtures";
-import { holdJpegs, middlePixel } from "../test/held_jpegs";
+import { handedOver, handedOverColour, holdJpegs } from "../test/held_jpegs";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
@@ -216,9 +216,7 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
 
     await expect.element(page.getByRole("progressbar"), SLOW).toBeVisible();
-    const handedOver = () => document.querySelector<HTMLElement>(".handed-over-picture");
-    await expect.poll(() => handedOver()?.dataset["drawn"], SLOW).toBe("true");
-    expect(middlePixel(handedOver()!.querySelector("canvas")!)).toEqual([200, 20, 20]);
+    expect(await handedOverColour()).toEqual([200, 20, 20]);
     await expect.poll(held.asked, SLOW).toBe(1);
     const edits = pushed.length;
     document.querySelector<HTMLElement>(".result-tools [aria-label='Edit']")!.click();

@@ -10,6 +10,7 @@ import { AppNavigator, pageRoute } from "../../../platform/navigation/navigator"
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
 import { setFileShare, type FileShare, type ShareOutcome } from "../../../platform/share/file_share";
 import { onUncaughtError } from "../../../platform/zone/guarded_zone";
+import { gatedJpegCodec } from "../../../test/gated_codec";
 import { maxDifference, photoLike } from "../../../test/pictures";
 import { FilterParameterType } from "../../enums/filter_parameter_type.enum";
 import { ProcessModelType } from "../../enums/process_model_type.enum";
@@ -214,19 +215,13 @@ describe("ResultBloc: save and share", () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     let encodes = 0;
-    setImageCodec({
-      name: codec.name,
-      decode: (bytes, options) => codec.decode(bytes, options),
-      encodePng: (bitmap) => codec.encodePng(bitmap),
-      compress: (bytes, options) => codec.compress(bytes, options),
-      encodeJpeg: async (bitmap, quality) => {
-        if (bitmap === edited) {
-          encodes += 1;
-          await gate;
-        }
-        return codec.encodeJpeg(bitmap, quality);
-      },
-    });
+    setImageCodec(
+      gatedJpegCodec(codec, (bitmap) => {
+        if (bitmap !== edited) return undefined;
+        encodes += 1;
+        return gate;
+      }),
+    );
     bloc.emitEvent(new ResultEvent(ResultEventType.edit, new ResultEventData({ editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) })));
     await expect.poll(() => encodes, { timeout: 5000 }).toBe(1);
     const saved = bloc.saveImage();
@@ -344,16 +339,7 @@ describe("ResultBloc: events that overlap", () => {
     // The first edit's picture takes longer to encode than the second's.
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    setImageCodec({
-      name: codec.name,
-      decode: (bytes, options) => codec.decode(bytes, options),
-      encodePng: (bitmap) => codec.encodePng(bitmap),
-      compress: (bytes, options) => codec.compress(bytes, options),
-      encodeJpeg: async (bitmap, quality) => {
-        if (bitmap === first) await gate;
-        return codec.encodeJpeg(bitmap, quality);
-      },
-    });
+    setImageCodec(gatedJpegCodec(codec, (bitmap) => (bitmap === first ? gate : undefined)));
     const editWith = (adjustedImage: CodecBitmap) =>
       new ResultEvent(ResultEventType.edit, new ResultEventData({ editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage }) }));
     bloc.emitEvent(editWith(first));

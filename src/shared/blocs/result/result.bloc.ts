@@ -7,6 +7,7 @@ import { nextFrame } from "../bloc_helpers/next_frame";
 import type { ProcessModelType } from "../../enums/process_model_type.enum";
 import type { EditData } from "../../models/edit_data.model";
 import { ImageUtils } from "../../utils/image.utils";
+import { OncePerPicture } from "../../utils/once_per_picture";
 import { EditResource } from "../edit/edit.resource";
 import { ResultEventType, type ResultEvent } from "./result.event";
 import { ResultResource } from "./result.resource";
@@ -30,8 +31,12 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
   modelType: ProcessModelType | null = null;
   styleId: number | null = null;
   editData: EditData | null = null;
-  /** The JPEG of each picture shown, encoded once: its state and a save or share asked for meanwhile get the same bytes. */
-  private readonly jpegs = new WeakMap<CodecBitmap, Promise<Uint8Array>>();
+  /**
+   * The JPEG of each picture shown, encoded once: its state and a save or share
+   * of an edit the screen already shows, asked for while that JPEG is still
+   * being encoded, get the same bytes (not the last published ones).
+   */
+  private readonly jpegs = new OncePerPicture((image) => this.imageUtils.getImageJpgByImage(image));
 
   constructor() {
     super(ResultState.init());
@@ -49,7 +54,7 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
     if (this.isSaving || image === null) return null;
     this.isSaving = true;
     try {
-      return await this.resultResource.saveImage(await this.jpegOf(image), this.modelType, this.styleId);
+      return await this.resultResource.saveImage(await this.jpegs.get(image), this.modelType, this.styleId);
     } finally {
       this.isSaving = false;
     }
@@ -61,25 +66,10 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
     if (this.isSharing || image === null) return;
     this.isSharing = true;
     try {
-      await this.resultResource.shareImage(await this.jpegOf(image), this.modelType, this.styleId);
+      await this.resultResource.shareImage(await this.jpegs.get(image), this.modelType, this.styleId);
     } finally {
       this.isSharing = false;
     }
-  }
-
-  /**
-   * The JPEG of a picture, encoded once. A save or share of an edit the screen
-   * already shows, asked for while its JPEG is still being encoded, waits for
-   * those bytes instead of taking the last published ones.
-   */
-  private jpegOf(image: CodecBitmap): Promise<Uint8Array> {
-    let jpeg = this.jpegs.get(image);
-    if (jpeg === undefined) {
-      jpeg = this.imageUtils.getImageJpgByImage(image);
-      this.jpegs.set(image, jpeg);
-      jpeg.catch(() => this.jpegs.delete(image));
-    }
-    return jpeg;
   }
 
   async *eventHandler(event: ResultEvent): AsyncGenerator<ResultState> {
@@ -116,7 +106,7 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
     }
     const image = this.resultImage;
     if (image === null) return;
-    const bytes = await this.jpegOf(image);
+    const bytes = await this.jpegs.get(image);
     // A later event changed the picture while this one was encoded: its own run
     // publishes it, and this older picture must not be shown after it.
     if (this.resultImage !== image) return;
