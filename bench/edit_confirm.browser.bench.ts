@@ -30,6 +30,8 @@ const against = (met: boolean, aim: string): string => (met ? `(aim ${aim}: met)
 let context: ScreenTestContext;
 let screen: { unmount: () => void } | null = null;
 let renders: number[];
+/** When the last full-size render ended. */
+let renderEnd = 0;
 
 beforeEach(async () => {
   context = await setUpScreens();
@@ -44,7 +46,8 @@ beforeEach(async () => {
     try {
       return await render(...args);
     } finally {
-      renders.push(performance.now() - t0);
+      renderEnd = performance.now();
+      renders.push(renderEnd - t0);
     }
   };
 });
@@ -66,7 +69,11 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 const element = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 
 /** Opens the editor with the screen's edit button, moves the brightness slider, and taps the check mark. */
-async function confirmEdit(editButton: string, picture: string, value: number): Promise<{ handedOver: number; shown: number }> {
+async function confirmEdit(
+  editButton: string,
+  picture: string,
+  value: number,
+): Promise<{ handedOver: number; shown: number; drawnAfterRender: number }> {
   await until(() => element(".handed-over-picture") === null && element<HTMLButtonElement>(editButton)?.closest("[inert]") == null, "the edit button");
   element(editButton)!.click();
   await until(() => element("input[type='range']") !== null && element(".editor-image canvas[data-renderer]") !== null, "the editor");
@@ -79,10 +86,12 @@ async function confirmEdit(editButton: string, picture: string, value: number): 
 
   // Seen as soon as it is drawn, and timed at the frame that paints it: a poll
   // would come only after the JPEG encode that follows that frame.
+  let drawnAt = 0;
   const drawn = new Promise<number>((resolve) => {
     const observer = new MutationObserver(() => {
       if (element(".handed-over-picture")?.dataset["drawn"] !== "true") return;
       observer.disconnect();
+      drawnAt = performance.now();
       requestAnimationFrame(() => resolve(performance.now()));
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-drawn"] });
@@ -96,23 +105,28 @@ async function confirmEdit(editButton: string, picture: string, value: number): 
   }, "the state's picture");
   await element<HTMLImageElement>(picture)!.decode();
   await frame();
-  return { handedOver, shown: performance.now() - t0 };
+  return { handedOver, shown: performance.now() - t0, drawnAfterRender: drawnAt - renderEnd };
 }
 
 async function measure(label: string, editButton: string, picture: string): Promise<void> {
   const handedOver: number[] = [];
   const shown: number[] = [];
+  const drawnAfterRender: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const r = await confirmEdit(editButton, picture, run % 2 === 0 ? 0.3 : -0.3);
     // The first run warms up.
     if (run === 0) continue;
     handedOver.push(r.handedOver);
     shown.push(r.shown);
+    drawnAfterRender.push(r.drawnAfterRender);
   }
   const m = median(handedOver);
   const render = median(renders.slice(1));
   report(`${label}, 4000 x 3000: edited picture on screen ${ms(m)} after the check mark, median of ${RUNS} ${against(m <= AIM_MS, `${AIM_MS} ms`)}`);
-  report(`  of which the full-size render in the editor: ${ms(render)}; the rest (hand-over and drawing): ${ms(m - render)}`);
+  report(
+    `  of which the full-size render in the editor: ${ms(render)}; from its end to the handed-over picture drawn: ${ms(median(drawnAfterRender))}; ` +
+      `the rest (the wait view's frame before the render, the frame that paints): ${ms(m - render - median(drawnAfterRender))}`,
+  );
   report(`  reference, the bloc's JPEG of the edit on screen: ${ms(median(shown))}; ${(median(shown) / m).toFixed(1)}x the time`);
 }
 

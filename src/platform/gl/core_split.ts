@@ -12,6 +12,8 @@ import { type CanvasRenderer, type Layer, type RasterImage, checkImage } from ".
 export const CORE_SPLIT_PIXELS = 1_000_000;
 /** At most this many workers, whatever the core count. */
 const MAX_WORKERS = 8;
+/** About the pixels of one band. */
+const BAND_PIXELS = 1 << 20;
 
 export interface BandRequest {
   readonly id: number;
@@ -82,12 +84,18 @@ class ColorMatrixPool {
     const { width, height } = image;
     const out = new Uint8Array(image.data.length);
     const stride = width * 4;
+    // Bands of about a megapixel, one per worker at a time: what is in flight
+    // stays a few megabytes per worker, whatever the picture's size.
+    const bands = rowBands(height, Math.max(this.workers.length, Math.ceil((width * height) / BAND_PIXELS)));
+    let next = 0;
     await Promise.all(
-      rowBands(height, this.workers.length).map(async ({ y0, rows }, i) => {
-        // A copy of the band goes over (and is given up): the picture itself stays the caller's.
-        const data = image.data.slice(y0 * stride, (y0 + rows) * stride);
-        const done = await this.send(this.workers[i]!, { id: 0, width, height: rows, data, matrix, opaque });
-        out.set(done, y0 * stride);
+      this.workers.map(async (worker) => {
+        while (next < bands.length) {
+          const { y0, rows } = bands[next++]!;
+          // A copy of the band goes over (and is given up): the picture itself stays the caller's.
+          const data = image.data.slice(y0 * stride, (y0 + rows) * stride);
+          out.set(await this.send(worker, { id: 0, width, height: rows, data, matrix, opaque }), y0 * stride);
+        }
       }),
     );
     return { width, height, data: out };
