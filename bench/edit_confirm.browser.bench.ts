@@ -30,7 +30,8 @@ const against = (met: boolean, aim: string): string => (met ? `(aim ${aim}: met)
 let context: ScreenTestContext;
 let screen: { unmount: () => void } | null = null;
 let renders: number[];
-/** When the last full-size render ended. */
+/** When the last full-size render started and ended. */
+let renderStart = 0;
 let renderEnd = 0;
 
 beforeEach(async () => {
@@ -43,6 +44,7 @@ beforeEach(async () => {
   const render = resource.adjustImage.bind(resource);
   resource.adjustImage = async (...args) => {
     const t0 = performance.now();
+    renderStart = t0;
     try {
       return await render(...args);
     } finally {
@@ -73,7 +75,7 @@ async function confirmEdit(
   editButton: string,
   picture: string,
   value: number,
-): Promise<{ handedOver: number; shown: number; drawnAfterRender: number }> {
+): Promise<{ handedOver: number; shown: number; steps: readonly number[] }> {
   await until(() => element(".handed-over-picture") === null && element<HTMLButtonElement>(editButton)?.closest("[inert]") == null, "the edit button");
   element(editButton)!.click();
   await until(() => element("input[type='range']") !== null && element(".editor-image canvas[data-renderer]") !== null, "the editor");
@@ -105,27 +107,29 @@ async function confirmEdit(
   }, "the state's picture");
   await element<HTMLImageElement>(picture)!.decode();
   await frame();
-  return { handedOver, shown: performance.now() - t0, drawnAfterRender: drawnAt - renderEnd };
+  // Tap to render, the render, render to drawn, drawn to the painting frame.
+  const steps = [renderStart - t0, renderEnd - renderStart, drawnAt - renderEnd, t0 + handedOver - drawnAt];
+  return { handedOver, shown: performance.now() - t0, steps };
 }
 
 async function measure(label: string, editButton: string, picture: string): Promise<void> {
   const handedOver: number[] = [];
   const shown: number[] = [];
-  const drawnAfterRender: number[] = [];
+  const steps: number[][] = [[], [], [], []];
   for (let run = 0; run <= RUNS; run++) {
     const r = await confirmEdit(editButton, picture, run % 2 === 0 ? 0.3 : -0.3);
     // The first run warms up.
     if (run === 0) continue;
     handedOver.push(r.handedOver);
     shown.push(r.shown);
-    drawnAfterRender.push(r.drawnAfterRender);
+    r.steps.forEach((v, i) => steps[i]!.push(v));
   }
   const m = median(handedOver);
-  const render = median(renders.slice(1));
+  const [toRender, render, toDrawn, toPaint] = steps.map(median) as [number, number, number, number];
   report(`${label}, 4000 x 3000: edited picture on screen ${ms(m)} after the check mark, median of ${RUNS} ${against(m <= AIM_MS, `${AIM_MS} ms`)}`);
   report(
-    `  of which the full-size render in the editor: ${ms(render)}; from its end to the handed-over picture drawn: ${ms(median(drawnAfterRender))}; ` +
-      `the rest (the wait view's frame before the render, the frame that paints): ${ms(m - render - median(drawnAfterRender))}`,
+    `  medians of its steps: tap to the full-size render ${ms(toRender)}, the render ${ms(render)}, ` +
+      `its end to the handed-over picture drawn ${ms(toDrawn)}, to the frame that paints it ${ms(toPaint)}`,
   );
   report(`  reference, the bloc's JPEG of the edit on screen: ${ms(median(shown))}; ${(median(shown) / m).toFixed(1)}x the time`);
 }

@@ -4,11 +4,11 @@
 // still makes its JPEG. Drawn contain-fitted at the size its box shows in device
 // pixels; with the ring spinner while the bloc is still applying it.
 import { useLayoutEffect, useRef, useState } from "react";
-import { resampleBitmap } from "../../platform/codec/bitmap_ops";
 import type { RasterImage } from "../../platform/gl/raster";
 import { shownPixelSize } from "../flow/shown_size";
 import { useBoxPixels } from "../hooks/use_box_pixels";
 import { RingSpinner } from "./buttons";
+import { downscaleForScreen } from "./screen_downscale";
 import "./handed_over_picture.css";
 
 export interface HandedOverPictureProps {
@@ -25,12 +25,13 @@ export function HandedOverPicture({ image, busy }: HandedOverPictureProps) {
   const width = boxSize?.width ?? 0;
   const height = boxSize?.height ?? 0;
   // Drawn before the screen paints, in the same task: the bloc's JPEG encode,
-  // which holds the UI loop for a while, starts only after that paint.
+  // which begins with a copy of the whole picture on the UI loop, starts only
+  // after that paint.
   useLayoutEffect(() => {
     const element = canvas.current;
     if (width === 0 || !element) return;
     const size = shownPixelSize(image, { width, height }, "contain");
-    const shown = size.width === image.width && size.height === image.height ? image : resampleBitmap({ ...image, exif: null }, size.width, size.height);
+    const shown = size.width === image.width && size.height === image.height ? image : downscaleForScreen(image, size.width, size.height);
     element.width = size.width;
     element.height = size.height;
     const pixels = new ImageData(new Uint8ClampedArray(shown.data.buffer as ArrayBuffer, shown.data.byteOffset, shown.data.length), size.width, size.height);

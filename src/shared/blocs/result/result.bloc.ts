@@ -101,7 +101,7 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
       if (editData?.adjustedImage == null) throw new Error("An edit must hand back its picture");
       this.resultImage = editData.adjustedImage;
       this.editData = editData;
-      // The screen draws the handed-over picture first: the encode below holds the UI loop for a while.
+      // The screen draws the handed-over picture first: the encode below begins with a copy of it on the UI loop.
       await nextFrame();
     }
     const image = this.resultImage;

@@ -141,7 +141,7 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
           const picture = editData?.adjustedImage ?? null;
           // An edit without a picture changes nothing.
           if (editData === null || picture === null) return;
-          // The screen draws the handed-over picture first: the encode below holds the UI loop for a while.
+          // The screen draws the handed-over picture first: the encode below begins with a copy of it on the UI loop.
           await nextFrame();
           const bytes = await this.hangResource.getImageBytes(picture);
           if (currentState.selectedIndex === null) {
