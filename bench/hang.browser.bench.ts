@@ -1,10 +1,14 @@
 // Hanging a 12-megapixel photo (4000 x 3000) into the largest scene the bucket
 // serves, with a scripted crop, in Chromium. Figures only: nothing here fails on time.
 //
-// The app's road hands decoded pictures to the compositor. Beside it, the
-// encode-per-step road: the art and the scene encoded as JPEG and the overlay as
-// PNG for the byte-level compositor, which decodes them, composes, encodes a PNG,
-// and that PNG decoded again. Both print their total and each step's share.
+// The app's road hands the crop tool the decoded photo, takes its crop back
+// decoded and hands decoded pictures to the compositor. Beside it, two older
+// roads: the temporary-file road (the photo encoded as a JPEG file for the crop
+// tool, which decodes it and writes its crop as a JPEG file that is decoded
+// again; the aim of 1.5 s is set against it), and the encode-per-step road,
+// which also encodes the art and the scene as JPEG and the overlay as PNG for
+// the byte-level compositor, which decodes them, composes, encodes a PNG, and
+// that PNG decoded again. Each prints its total and each step's share.
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { CodecBitmap } from "../src/platform/codec/bitmap";
 import { imageCodec } from "../src/platform/codec/codec";
@@ -101,16 +105,32 @@ function scriptCrop(): void {
   });
 }
 
-/** The same composition with every step handing encoded bytes to the next. */
-async function encodePerStep(data: HangData, content: CodecBitmap): Promise<CodecBitmap> {
+/** The crop through temporary files: the photo as a JPEG file into the crop tool, its crop out as a JPEG file, decoded. */
+async function cropThroughFiles(content: CodecBitmap): Promise<CodecBitmap> {
   const images = ImageUtils.instance;
   const jpeg = await images.getImageJpgByImage(content);
   const file = await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true });
   const cropPath = await images.cropImage(file.path, "hang-crop-title", {
     aspectRatio: { ratioX: row.worldAspectRatio.width, ratioY: row.worldAspectRatio.height },
   });
+  return images.decodeImageFile(cropPath!);
+}
+
+/** The composition as it was made before the crop tool took decoded pictures: through temporary JPEG files. */
+async function temporaryFiles(data: HangData, content: CodecBitmap): Promise<CodecBitmap> {
+  const images = ImageUtils.instance;
+  const crop = await cropThroughFiles(content);
   const background = await images.decodeImageFile(data.imagePath);
-  const crop = await images.decodeImageFile(cropPath!);
+  const art = images.resizeImage(crop, background.height);
+  const overlay = data.overlayPath === null ? null : await images.decodeImageFile(data.overlayPath);
+  return AdjustmentsUtils.instance.renderScene(art, overlay, data.hangStyleData, background);
+}
+
+/** The same composition with every step handing encoded bytes to the next. */
+async function encodePerStep(data: HangData, content: CodecBitmap): Promise<CodecBitmap> {
+  const images = ImageUtils.instance;
+  const crop = await cropThroughFiles(content);
+  const background = await images.decodeImageFile(data.imagePath);
   const art = images.resizeImage(crop, background.height);
   const artJpeg = await encodeArt(art);
   const sceneJpeg = await images.getFileJpgEncoded(data.imagePath);
@@ -154,6 +174,7 @@ beforeAll(async () => {
   clock.wrap(images, "getImageJpgByImage", "temporary JPEG");
   clock.wrap(FileUtils.instance, "writeImageFile", "temporary JPEG");
   clock.wrap(images, "cropImage", "crop output");
+  clock.wrap(images, "cropPicture", "crop (decoded in and out)");
   clock.wrap(images, "decodeImageFile", "decodes");
   clock.wrap(images, "resizeImage", "scaling");
   clock.wrap(AdjustmentsUtils.instance, "renderScene", "composition");
@@ -204,19 +225,25 @@ function print(name: string, figures: RoadFigures): void {
   report(`  ${"rest (untimed glue)".padEnd(36)} ${ms(rest).padStart(8)}  ${((rest / figures.total) * 100).toFixed(0).padStart(3)} %`);
 }
 
+/** The aim for a 12-megapixel photo into the largest scene. */
+const AIM_MS = 1500;
+
 describe("hang composition", () => {
-  it("12-megapixel photo into the largest scene: decoded hand-over against encode-per-step", async () => {
+  it("12-megapixel photo into the largest scene: decoded hand-over against the temporary-file and encode-per-step roads", async () => {
     const figures = await measure([
       async (content) => {
         const response = await resource.processImageByData(scene, ProcessModelType.Hang, content);
         if (response.image === null) throw new Error(`composition failed: ${response.event}`);
         return response.image;
       },
+      (content) => temporaryFiles(scene, content),
       (content) => encodePerStep(scene, content),
     ]);
-    const [app, encoded] = figures as [RoadFigures, RoadFigures];
-    print("decoded pictures handed to the compositor (the app)", app);
+    const [app, files, encoded] = figures as [RoadFigures, RoadFigures, RoadFigures];
+    print("decoded pictures in and out of the crop tool and to the compositor (the app)", app);
+    print("temporary-file road (the reference)", files);
     print("encode-per-step road", encoded);
-    report(`ratio encode-per-step / app: ${(encoded.total / app.total).toFixed(2)}`);
+    report(`ratio temporary-file road / app: ${(files.total / app.total).toFixed(2)}; ratio encode-per-step / app: ${(encoded.total / app.total).toFixed(2)}`);
+    report(`aim: the app within ${ms(AIM_MS)} (the temporary-file road ${ms(files.total)}): ${app.total <= AIM_MS ? "met" : "MISSED"} at ${ms(app.total)}`);
   });
 });

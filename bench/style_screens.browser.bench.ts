@@ -9,19 +9,13 @@
 import { afterAll, describe, it } from "vitest";
 import { page } from "vitest/browser";
 import { createElement as h } from "react";
-import { imageCodec } from "../src/platform/codec/codec";
 import { pageRoute } from "../src/platform/navigation/navigator";
-import { useBlocState } from "../src/shared/blocs/bloc_helpers/use_bloc_state";
 import { CardsResource } from "../src/shared/blocs/cards/cards.resource";
-import { StyleBloc } from "../src/shared/blocs/features/style/style.bloc";
-import { StyleEvent, StyleEventType } from "../src/shared/blocs/features/style/style.event";
-import { StylesResource } from "../src/shared/blocs/styles/styles.resource";
-import { photoLike } from "../src/test/pictures";
 import { InspiredScreen } from "../src/ui/features/inspired_screen";
-import { StylesFeatureScreen } from "../src/ui/features/style_tabs";
 import { AllStylesScreen } from "../src/ui/flow/all_styles_screen";
 import { renderNavigator } from "../src/ui/test/screen_test_setup";
 import { setUpStyleScreens } from "../src/ui/test/style_screens_setup";
+import { keptStylesScreen } from "./kept_styles_screen";
 
 const lines: string[] = [];
 const report = (line: string): void => {
@@ -86,46 +80,20 @@ function frameLine(name: string, intervals: readonly number[], longTasks: { coun
 
 describe("style screens", () => {
   it("switch between two kept styles", async () => {
-    await page.viewport(390, 844);
-    const context = await setUpStyleScreens();
-    const favourites = StylesResource.instance.favourites!.slice(0, 2);
-    StylesResource.instance.favourites = favourites;
-    const codec = await imageCodec();
-    const bloc = new StyleBloc();
-    bloc.emitEvent(new StyleEvent(StyleEventType.init, { contentImage: { ...photoLike(1024, 1365, { seed: 1 }), exif: null } }));
-    for (const [i, style] of favourites.entries()) {
-      bloc.results.store(style.styleId!, await codec.encodeJpeg({ ...photoLike(1024, 1365, { seed: 10 + i }), exif: null }, 100));
-    }
-    function Host() {
-      const state = useBlocState(bloc);
-      return h(StylesFeatureScreen, {
-        bloc,
-        state,
-        showIntensity: false,
-        onStyleSelected: async (style, selection) => {
-          await bloc.processImage(style, selection.index ?? null);
-        },
-        onIntensityClosed: () => {},
-      });
-    }
-    void context.navigator.push(pageRoute(() => h(Host)));
-    const screen = await renderNavigator(context);
-    while (screen.container.querySelector(".scrollable-list") === null) await sleep(10);
-
+    const { bloc, container, tile } = await keptStylesScreen(1024, 1365);
     const frames: number[] = [];
     let waitViews = 0;
     for (let run = 0; run < 22; run++) {
       const position = (run % 2) + 1;
-      const before = screen.container.querySelector<HTMLImageElement>('[data-layer="processed"]')?.src ?? null;
-      const tap = screen.container.querySelector<HTMLElement>(`.scrollable-list-item[data-index="${position}"] .scrollable-list-tap`)!;
-      tap.click();
+      const before = container.querySelector<HTMLImageElement>('[data-layer="processed"]')?.src ?? null;
+      tile(position).click();
       let count = 0;
       let sawWait = false;
       for (;;) {
         await nextFrame();
         count++;
-        if (screen.container.querySelector(".processing-screen")) sawWait = true;
-        const layer = screen.container.querySelector<HTMLImageElement>('[data-layer="processed"]');
+        if (container.querySelector(".processing-screen")) sawWait = true;
+        const layer = container.querySelector<HTMLImageElement>('[data-layer="processed"]');
         if (layer && layer.src !== before && layer.complete && layer.naturalWidth > 0) break;
         if (count > 600) break;
       }

@@ -49,3 +49,31 @@ export function withIosUsageTexts(plist) {
   }
   return added === "" ? plist : plist.slice(0, end) + added + plist.slice(end);
 }
+
+// The Firebase services on Android: the crash reporter's SDK refuses to start
+// without its Gradle step, which in turn needs the Google services step, and
+// both need google-services.json. So both steps are applied together, and only
+// when that file is there: a build without it still builds and runs, with the
+// local services.
+export const CRASHLYTICS_GRADLE_CLASSPATH = "classpath 'com.google.firebase:firebase-crashlytics-gradle:3.0.6'";
+const GOOGLE_SERVICES_CLASSPATH = /^(\s*)classpath 'com\.google\.gms:google-services:[^']+'\n/m;
+const GOOGLE_SERVICES_STEP = /^(\s*)apply plugin: 'com\.google\.gms\.google-services'\n/m;
+const CRASHLYTICS_STEP = "apply plugin: 'com.google.firebase.crashlytics'";
+
+/** The root build.gradle, with the crash reporter's Gradle plugin beside the Google services one. */
+export function withFirebaseClasspath(gradle) {
+  if (gradle.includes("firebase-crashlytics-gradle")) return gradle;
+  const match = GOOGLE_SERVICES_CLASSPATH.exec(gradle);
+  if (!match) throw new Error("build.gradle has no Google services classpath");
+  const end = match.index + match[0].length;
+  return gradle.slice(0, end) + `${match[1]}${CRASHLYTICS_GRADLE_CLASSPATH}\n` + gradle.slice(end);
+}
+
+/** The app's build.gradle, applying the crash reporter's step where (and only where) the Google services step is applied. */
+export function withFirebaseBuildSteps(gradle) {
+  if (gradle.includes(CRASHLYTICS_STEP)) return gradle;
+  const match = GOOGLE_SERVICES_STEP.exec(gradle);
+  if (!match) throw new Error("app/build.gradle does not apply the Google services step");
+  const end = match.index + match[0].length;
+  return gradle.slice(0, end) + `${match[1]}${CRASHLYTICS_STEP}\n` + gradle.slice(end);
+}

@@ -1,9 +1,20 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { ANDROID_PERMISSIONS, IOS_USAGE_TEXTS, withAndroidDeclarations, withIosUsageTexts } from "./native_shells.mjs";
+import { iosPlugins } from "../capacitor.config.ts";
+import {
+  ANDROID_PERMISSIONS,
+  CRASHLYTICS_GRADLE_CLASSPATH,
+  IOS_USAGE_TEXTS,
+  withAndroidDeclarations,
+  withFirebaseBuildSteps,
+  withFirebaseClasspath,
+  withIosUsageTexts,
+} from "./native_shells.mjs";
 
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";
 const PLIST = "ios/App/App/Info.plist";
+const ROOT_GRADLE = "android/build.gradle";
+const APP_GRADLE = "android/app/build.gradle";
 
 const bareManifest = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -51,5 +62,58 @@ describe("the native shells' declarations", () => {
     expect(withAndroidDeclarations(manifest)).toBe(manifest);
     expect(withIosUsageTexts(plist)).toBe(plist);
     for (const [name] of ANDROID_PERMISSIONS) expect(manifest).toContain(name);
+    for (const [file, patch] of [[ROOT_GRADLE, withFirebaseClasspath], [APP_GRADLE, withFirebaseBuildSteps]] as const) {
+      const gradle = readFileSync(file, "utf8");
+      expect(patch(gradle)).toBe(gradle);
+    }
+  });
+});
+
+describe("the Firebase build steps of the native shells", () => {
+  const bareRoot = `buildscript {
+    dependencies {
+        classpath 'com.android.tools.build:gradle:8.13.0'
+        classpath 'com.google.gms:google-services:4.4.4'
+    }
+}
+`;
+  const bareApp = `apply from: 'capacitor.build.gradle'
+
+try {
+    def servicesJSON = file('google-services.json')
+    if (servicesJSON.text) {
+        apply plugin: 'com.google.gms.google-services'
+    }
+} catch(Exception e) {
+    logger.info("google-services.json not found")
+}
+`;
+
+  it("puts the crash reporter's Gradle plugin beside the Google services one, once", () => {
+    const once = withFirebaseClasspath(bareRoot);
+    expect(withFirebaseClasspath(once)).toBe(once);
+    expect(once).toContain(`classpath 'com.google.gms:google-services:4.4.4'\n        ${CRASHLYTICS_GRADLE_CLASSPATH}\n    }`);
+  });
+
+  it("applies the crash reporter's step only where google-services.json is there, once", () => {
+    const once = withFirebaseBuildSteps(bareApp);
+    expect(withFirebaseBuildSteps(once)).toBe(once);
+    expect(once).toMatch(
+      /if \(servicesJSON\.text\) \{\n\s+apply plugin: 'com\.google\.gms\.google-services'\n\s+apply plugin: 'com\.google\.firebase\.crashlytics'\n\s+\}/,
+    );
+    expect(once.match(/com\.google\.firebase\.crashlytics/g)).toHaveLength(1);
+  });
+
+  it("refuses Gradle files without the Google services step", () => {
+    expect(() => withFirebaseClasspath("buildscript {}")).toThrow(/Google services/);
+    expect(() => withFirebaseBuildSteps("apply plugin: 'com.android.application'")).toThrow(/Google services/);
+  });
+
+  it("links the Firebase plugins into the iOS shell only with GoogleService-Info.plist", () => {
+    const dependencies = ["@capacitor/app", "@capacitor-firebase/app", "@capacitor-firebase/messaging", "react"];
+    expect(iosPlugins(dependencies, true)).toBeUndefined();
+    expect(iosPlugins(dependencies, false)).toEqual(["@capacitor/app", "react"]);
+    // The committed shell is the one without the file.
+    expect(readFileSync("ios/App/CapApp-SPM/Package.swift", "utf8")).not.toMatch(/Firebase/i);
   });
 });

@@ -1,21 +1,24 @@
 // `npm start`: the local stand-in services and the Vite dev server together.
 // Prints the app's address; Ctrl-C stops both.
 //
-// Settings: STAND_IN_PORT (default 8787) for the stand-in, APP_PORT (default
-// Vite's 5173) for the app. When the stand-in is not on its default port, the
-// app is pointed at it through the build settings VITE_S3_URL, VITE_SERVER_URL
-// and VITE_VIVRA_URL (unless they are set already).
+// Settings: APP_PORT (default Vite's 5173) for the app; for the stand-in the
+// same as `npx tsx stand-in/main.ts` takes (STAND_IN_PORT, default 8787,
+// STAND_IN_LOG, STAND_IN_HTTP_CONTROL, STAND_IN_WORKERS, STAND_IN_MAX_QUEUE; see
+// stand-in/README.md). The app is pointed at the stand-in through the build
+// settings VITE_S3_URL, VITE_SERVER_URL and VITE_VIVRA_URL (unless they are set
+// already).
 import { tsImport } from "tsx/esm/api";
 import { createServer } from "vite";
 
-const { startStandIn, DEFAULT_PORT } = await tsImport("../stand-in/server.ts", import.meta.url);
+const { startStandIn } = await tsImport("../stand-in/server.ts", import.meta.url);
+const { standInSettingsOrExit } = await tsImport("../stand-in/settings.ts", import.meta.url);
 
-const standInPort = Number(process.env.STAND_IN_PORT ?? DEFAULT_PORT);
+const settings = standInSettingsOrExit();
 let standIn;
 try {
-  standIn = await startStandIn({ port: standInPort, logRequests: process.env.STAND_IN_LOG === "1" });
+  standIn = await startStandIn(settings);
 } catch (error) {
-  console.error(`Could not start the stand-in services on port ${standInPort}: ${error.message}`);
+  console.error(`Could not start the stand-in services on port ${settings.port}: ${error.message}`);
   console.error("Set STAND_IN_PORT to a free port.");
   process.exit(1);
 }
@@ -31,6 +34,7 @@ const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.se
 console.log("");
 console.log(`  Inkarra:             ${appUrl}`);
 console.log(`  Stand-in services:   ${standIn.url} (bucket /bucket, processing /api, portrait /vivra)`);
+if (settings.httpControl) console.log(`  Test control:        ${standIn.url}/__control (see stand-in/README.md)`);
 console.log("  Press Ctrl-C to stop.");
 console.log("");
 

@@ -46,6 +46,7 @@ import { HomeScreen } from "./ui/flow/home_screen";
 import { OnboardingScreen } from "./ui/flow/onboarding_screen";
 import { ResultScreen } from "./ui/flow/result_screen";
 import { SplashScreen } from "./ui/flow/splash_screen";
+import { PageFailure } from "./ui/layout/page_failure";
 import { SnackBarHost } from "./ui/shared/snack_bar";
 
 export { resolveLocale };
@@ -146,7 +147,7 @@ export function MainApp({ analytics, navigator = AppNavigator.instance }: MainAp
 
   return (
     <>
-      <NavigatorHost navigator={navigator} />
+      <NavigatorHost navigator={navigator} pageFallback={PageFailure} />
       <SnackBarHost />
     </>
   );

@@ -1,10 +1,14 @@
 // The storage bucket: the two configuration documents, the language files and the
 // generated pictures. Paths are matched against fixed patterns only; nothing in a
-// request path reaches the file system.
+// request path reaches the file system. The pictures are drawn by the caller's
+// drawer (the server's worker pool) and cached here.
 import { readFile } from "node:fs/promises";
 import { appConfigDocument, documentText, stylesConfigDocument } from "./catalogue";
-import { drawBucketPicture } from "./pictures";
+import type { EncodedPicture } from "./pictures";
 import type { ApiAnswer } from "./api";
+
+/** Draws the picture at a path under the bucket ("app-styles/12.jpg"), or gives null when there is none. */
+export type PictureDrawer = (path: string) => Promise<EncodedPicture | null>;
 
 export const LANGUAGE_CODES = ["en", "ru", "pt", "de", "es", "id", "my", "th", "vn"] as const;
 
@@ -48,7 +52,7 @@ async function languageFile(code: string): Promise<string> {
 }
 
 /** The answer for a path under the bucket ("/config/app_config.json" and the like), or null for 404. */
-export async function bucketAnswer(path: string): Promise<ApiAnswer | null> {
+export async function bucketAnswer(path: string, draw: PictureDrawer): Promise<ApiAnswer | null> {
   if (path === "/config/app_config.json") return jsonAnswer(documentText(appConfigDocument()));
   if (path === "/config/styles_config.json") return jsonAnswer(documentText(stylesConfigDocument()));
   const language = /^\/config\/i18n\/([a-z]{2})\.json$/.exec(path);
@@ -61,17 +65,8 @@ export async function bucketAnswer(path: string): Promise<ApiAnswer | null> {
   if (!entry) {
     let pending = inFlight.get(key);
     if (!pending) {
-      // Drawing runs after the current turn so that a burst of requests for the
-      // same picture shares one drawing.
-      pending = new Promise((resolve, reject) =>
-        setImmediate(() => {
-          try {
-            resolve(drawBucketPicture(key));
-          } catch (error) {
-            reject(error as Error);
-          }
-        }),
-      );
+      // A burst of requests for the same picture shares one drawing.
+      pending = draw(key);
       inFlight.set(key, pending);
       pending.then(
         (drawn) => {

@@ -1,13 +1,15 @@
-// Style transfer and art line run in a pool of worker threads, so that the
-// server's own thread stays free for the bucket and for reading requests. The
-// pool's backlog is bounded: a request past it is refused at once (the server
-// answers 503), never queued without end. A request whose client has gone is
-// dropped from the queue, or its worker stopped and replaced.
+// Style transfer, art line and the drawing of the bucket's pictures run in a
+// pool of worker threads, so that the server's own thread stays free for
+// reading requests (and, under `npm start`, for the app's dev server in the same
+// process). The processing backlog is bounded: a request past it is refused at
+// once (the server answers 503), never queued without end. A request whose
+// client has gone is dropped from the queue, or its worker stopped and replaced.
 import { availableParallelism } from "node:os";
 import { Piscina } from "piscina";
 import type { ApiAnswer } from "./api";
 import type { LoggedPart } from "./control";
-import type { ProcessingService, ProcessingTask, WireAnswer } from "./processing_tasks";
+import type { EncodedPicture } from "./pictures";
+import type { ProcessingService, WireAnswer, WirePicture, WorkerTask } from "./processing_tasks";
 
 export type { ProcessingService } from "./processing_tasks";
 
@@ -32,22 +34,36 @@ export function defaultWorkerCount(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
+/** At most this many workers draw pictures: as many as a browser's connections to one host, less two. */
+const PICTURE_WORKERS = 4;
+
+function workerPool(threads: number, yieldToServer: boolean): Piscina<WorkerTask, WireAnswer | WirePicture | null> {
+  return new Piscina<WorkerTask, WireAnswer | WirePicture | null>({
+    filename: new URL("./processing_worker.mjs", import.meta.url).href,
+    workerData: { yieldToServer },
+    // Workers start when the first requests come and stay a while after.
+    minThreads: 0,
+    maxThreads: threads,
+    idleTimeout: 60_000,
+  });
+}
+
 export class ProcessingPool {
   readonly workers: number;
   readonly maxQueued: number;
-  private readonly pool: Piscina<ProcessingTask, WireAnswer>;
+  private readonly pool: Piscina<WorkerTask, WireAnswer | WirePicture | null>;
+  /**
+   * The bucket's pictures have workers of their own, at the normal priority: a
+   * picture takes some tens of milliseconds, and a first launch waits for it.
+   */
+  private readonly pictures: Piscina<WorkerTask, WireAnswer | WirePicture | null>;
   private pending = 0;
 
   constructor(options: ProcessingPoolOptions = {}) {
     this.workers = Math.max(1, Math.floor(options.workers ?? defaultWorkerCount()));
     this.maxQueued = Math.max(0, Math.floor(options.maxQueued ?? 4 * this.workers));
-    this.pool = new Piscina<ProcessingTask, WireAnswer>({
-      filename: new URL("./processing_worker.mjs", import.meta.url).href,
-      // Workers start when the first requests come and stay a while after.
-      minThreads: 0,
-      maxThreads: this.workers,
-      idleTimeout: 60_000,
-    });
+    this.pool = workerPool(this.workers, true);
+    this.pictures = workerPool(Math.min(this.workers, PICTURE_WORKERS), false);
   }
 
   /** Requests being processed or waiting for a worker. */
@@ -66,7 +82,7 @@ export class ProcessingPool {
     const transferList = wireParts.flatMap((part) => (part.data ? [part.data.buffer as ArrayBuffer] : []));
     this.pending += 1;
     try {
-      const answer = await this.pool.run({ service, parts: wireParts }, { signal, transferList });
+      const answer = (await this.pool.run({ service, parts: wireParts }, { signal, transferList })) as WireAnswer;
       return { ...answer, body: Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength) };
     } catch (error) {
       if (signal?.aborted) throw new ProcessingCancelledError("the client went away");
@@ -76,7 +92,18 @@ export class ProcessingPool {
     }
   }
 
+  /**
+   * Draws a picture of the bucket in a worker; null when its path has none.
+   * Outside the processing bound: a first launch asks for some hundred small
+   * pictures at once, each drawn once and then cached.
+   */
+  async drawPicture(path: string): Promise<EncodedPicture | null> {
+    const drawn = (await this.pictures.run({ picture: path })) as WirePicture | null;
+    if (drawn === null) return null;
+    return { contentType: drawn.contentType, bytes: Buffer.from(drawn.bytes.buffer, drawn.bytes.byteOffset, drawn.bytes.byteLength) };
+  }
+
   async close(): Promise<void> {
-    await this.pool.destroy();
+    await Promise.all([this.pool.destroy(), this.pictures.destroy()]);
   }
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseAppConfiguration, parseStylesConfig } from "../src/shared/utils/config.utils";
 import { decodeJson, isJsonObject, toPlainJson, type JsonValue } from "../src/shared/utils/json.utils";
@@ -456,7 +457,11 @@ describe("the test control", () => {
     expect((await fetch(`${standIn.url}/__control/requests`)).status).toBe(404);
     const remote = await startStandIn({ port: 0, httpControl: true });
     try {
-      const set = await fetch(`${remote.url}/__control/rules`, { method: "PUT", body: JSON.stringify({ path: "/bucket/config/app_config.json", rule: { status: 500 } }) });
+      const set = await fetch(`${remote.url}/__control/rules`, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "/bucket/config/app_config.json", rule: { status: 500 } }),
+      });
       expect(set.status).toBe(200);
       expect((await fetch(`${remote.bucketUrl}/config/app_config.json`)).status).toBe(500);
       const log = (await (await fetch(`${remote.url}/__control/requests`)).json()) as { path: string }[];
@@ -466,6 +471,78 @@ describe("the test control", () => {
     } finally {
       await remote.close();
     }
+  });
+});
+
+describe("the test control over HTTP", () => {
+  let remote: StandIn;
+  beforeAll(async () => {
+    remote = await startStandIn({ port: 0, httpControl: true });
+  });
+  afterAll(async () => {
+    await remote.close();
+  });
+
+  const rule = JSON.stringify({ path: "/bucket/config/app_config.json", rule: { status: 500 } });
+  /** The control's answer, and whether the rule then applies. */
+  async function setRule(headers: Record<string, string>, body: string | URLSearchParams = rule): Promise<[number, boolean]> {
+    remote.control.reset();
+    const answer = await fetch(`${remote.url}/__control/rules`, { method: "POST", headers, body });
+    await answer.arrayBuffer();
+    return [answer.status, (await fetch(`${remote.bucketUrl}/config/app_config.json`)).status === 500];
+  }
+
+  it.each<[string, Record<string, string>, number, boolean]>([
+    ["a JSON body from a page of this machine", { "content-type": "application/json", origin: "http://localhost:5173" }, 200, true],
+    ["a JSON body with a charset, from 127.0.0.1", { "content-type": "application/json; charset=utf-8", origin: "http://127.0.0.1:4334" }, 200, true],
+    ["a JSON body without an origin (a test's own client)", { "content-type": "application/json" }, 200, true],
+    ["a JSON body from another site", { "content-type": "application/json", origin: "https://elsewhere.example" }, 403, false],
+    ["a JSON body from an opaque origin", { "content-type": "application/json", origin: "null" }, 403, false],
+    ["a JSON body from a name that only starts like localhost", { "content-type": "application/json", origin: "http://localhost.example" }, 403, false],
+    ["a text body (what a form can send)", { "content-type": "text/plain" }, 415, false],
+    ["a body without a content type", {}, 415, false],
+  ])("%s: %i", async (_name, headers, status, applied) => {
+    const sent = headers["content-type"] === undefined ? new Blob([rule]) : rule;
+    expect(await setRule(headers, sent as string)).toEqual([status, applied]);
+  });
+
+  it("refuses a cross-site form post of a reset, and takes one without a body from this machine", async () => {
+    remote.control.set("/bucket/config/app_config.json", { status: 500 });
+    const form = await fetch(`${remote.url}/__control/reset`, { method: "POST", body: new URLSearchParams({ a: "1" }), headers: { origin: "https://elsewhere.example" } });
+    expect(form.status).toBe(403);
+    const plain = await fetch(`${remote.url}/__control/reset`, { method: "POST", body: new URLSearchParams({ a: "1" }) });
+    expect(plain.status).toBe(415);
+    expect((await fetch(`${remote.bucketUrl}/config/app_config.json`)).status).toBe(500);
+    expect((await fetch(`${remote.url}/__control/reset`, { method: "POST" })).status).toBe(200);
+    expect((await fetch(`${remote.bucketUrl}/config/app_config.json`)).status).toBe(200);
+  });
+});
+
+describe("a request that arrives slowly", () => {
+  let slow: StandIn;
+  beforeAll(async () => {
+    slow = await startStandIn({ port: 0, requestTimeoutMs: 300 });
+  });
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  /** Sends `text` and never the rest; gives what the server answered before it closed the connection. */
+  function sendPart(text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(slow.port, "127.0.0.1", () => socket.write(text));
+      let answer = "";
+      socket.on("data", (chunk: Buffer) => (answer += chunk.toString("latin1")));
+      socket.on("close", () => resolve(answer));
+      socket.on("error", reject);
+    });
+  }
+
+  it.each([
+    ["a body that stops half way", "POST /api/image HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000\r\n\r\n--b\r\n"],
+    ["headers that never end", "GET /bucket/config/app_config.json HTTP/1.1\r\nHost: x\r\n"],
+  ])("%s gets 408 and its connection closed once the request time is up", async (_name, text) => {
+    expect(await sendPart(text)).toMatch(/^HTTP\/1\.1 408/);
   });
 });
 

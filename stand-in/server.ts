@@ -15,6 +15,11 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = "127.0.0.1";
 /** Largest request body the processing services take. */
 export const DEFAULT_MAX_BODY_BYTES = 20 * 1024 * 1024;
+/**
+ * Time a client has to send a whole request (its headers as well): a body that
+ * trickles in does not hold its connection for Node's default of 300 s.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -28,6 +33,8 @@ export interface StandInOptions {
   httpControl?: boolean;
   /** Prints one line per request. */
   logRequests?: boolean;
+  /** Time to receive a whole request, headers included; past it the client gets 408 and the connection closes. */
+  requestTimeoutMs?: number;
   /** Worker threads for style transfer and art line; by default one per core, less one. */
   processingWorkers?: number;
   /**
@@ -172,7 +179,7 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
         sendJson(res, 405, { error: "the bucket takes GET only" });
         return;
       }
-      const answer = await bucketAnswer(path.slice("/bucket".length));
+      const answer = await bucketAnswer(path.slice("/bucket".length), (key) => pool.drawPicture(key));
       if (answer) sendAnswer(res, answer, head);
       else sendJson(res, 404, { error: "no such file" }, head);
       return;
@@ -223,13 +230,22 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
     sendJson(res, 404, { error: "not found" }, head);
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      // Never crash on a request: answer 500 with the reason when still possible.
-      if (!res.headersSent && !res.destroyed) sendJson(res, 500, { error: `stand-in failure: ${(error as Error)?.message ?? String(error)}` });
-      else res.destroy();
-    });
-  });
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const server: Server = createServer(
+    {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // How often Node looks for requests past their time: a small part of it.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        // Never crash on a request: answer 500 with the reason when still possible.
+        if (!res.headersSent && !res.destroyed) sendJson(res, 500, { error: `stand-in failure: ${(error as Error)?.message ?? String(error)}` });
+        else res.destroy();
+      });
+    },
+  );
   server.on("connection", (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
@@ -267,6 +283,37 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   });
 }
 
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/** An origin on this machine: http or https on localhost, 127.0.0.0/8 or [::1]. */
+function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  return LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+}
+
+const isJson = (contentType: string | undefined): boolean => /^application\/json\s*(;|$)/i.test(contentType ?? "");
+
+/**
+ * Why a request may not reach the control, or null when it may. A page of
+ * another site can post a form here (the browser sends it without asking
+ * first); it can send neither a JSON body nor a loopback Origin.
+ */
+function controlRefusal(req: IncomingMessage): { status: number; error: string } | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isLoopbackOrigin(origin)) return { status: 403, error: `the control takes requests from this machine only, not from ${origin}` };
+  const hasBody = req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0;
+  if ((hasBody || req.headers["content-type"] !== undefined) && !isJson(req.headers["content-type"])) {
+    return { status: 415, error: "the control takes JSON bodies only (Content-Type: application/json)" };
+  }
+  return null;
+}
+
 /**
  * The test control over HTTP (only with `httpControl`): PUT /__control/rules with
  * {"path": ..., "rule": {...}}, DELETE /__control/rules, GET /__control/requests
@@ -274,6 +321,11 @@ export function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
  */
 async function handleHttpControl(req: IncomingMessage, res: ServerResponse, path: string, control: StandInControl): Promise<void> {
   const method = req.method ?? "GET";
+  const refusal = controlRefusal(req);
+  if (refusal !== null) {
+    sendJson(res, refusal.status, { error: refusal.error });
+    return;
+  }
   try {
     if (path === "/__control/rules" && (method === "PUT" || method === "POST")) {
       const body = JSON.parse((await readBody(req, 64 * 1024)).toString("utf8")) as { path?: unknown; rule?: unknown };

@@ -164,18 +164,36 @@ test("the portrait service is slow, and the user cancels: back at the photo grid
   await expect(errorDialog(page)).toHaveCount(0);
 });
 
-test("a scene picture cannot be fetched: the error dialog", async ({ page, request, shot }) => {
-  // Every scene picture fails; the scenes' thumbnails still come.
-  await control.set(request, "/bucket/app-museum-styles/*", { status: 500 });
-  await control.set(request, "/bucket/app-museum-styles/thumbnails/*", {});
+for (const status of [500, 404]) {
+  test(`a scene picture cannot be fetched (${status}): the error dialog, and no crop tool`, async ({ page, request, shot }) => {
+    // Every scene picture fails; the scenes' thumbnails still come.
+    await control.set(request, "/bucket/app-museum-styles/*", { status });
+    await control.set(request, "/bucket/app-museum-styles/thumbnails/*", {});
+    await openHome(page);
+    await openFeatureWithPhoto(page, "hang");
+    const scenes = page.getByRole("list", { name: en["hang-screen-title"] });
+    await expect(scenes.getByRole("button").nth(1)).toBeVisible({ timeout: 20_000 });
+    await scenes.getByRole("button").nth(1).click();
+    await expect(errorDialog(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId("crop-page")).toHaveCount(0);
+    await shot(`scene-failed-${status}`);
+    await errorDialog(page).getByRole("button", { name: en["dialog-error-close"] }).click();
+    await expect(errorDialog(page)).toHaveCount(0);
+    await expect(page.getByTestId("crop-page")).toHaveCount(0);
+  });
+}
+
+test("the styles configuration cannot be fetched: a tap on a built-in scene still composes it", async ({ page, request, shot }) => {
+  await control.set(request, "/bucket/config/styles_config.json", { status: 404 });
   await openHome(page);
   await openFeatureWithPhoto(page, "hang");
   const scenes = page.getByRole("list", { name: en["hang-screen-title"] });
   await expect(scenes.getByRole("button").nth(1)).toBeVisible({ timeout: 20_000 });
   await scenes.getByRole("button").nth(1).click();
-  await expect(errorDialog(page)).toBeVisible({ timeout: 20_000 });
-  await shot("scene-failed");
-  await errorDialog(page).getByRole("button", { name: en["dialog-error-close"] }).click();
+  const crop = page.getByTestId("crop-page");
+  await expect(crop).toBeVisible({ timeout: 20_000 });
+  await crop.getByRole("button", { name: en["crop-done-button"] }).click();
+  await expect(scenes.getByRole("button").nth(1)).toHaveAttribute("aria-pressed", "true", { timeout: 30_000 });
   await expect(errorDialog(page)).toHaveCount(0);
-  await expect(page.getByTestId("crop-page")).toHaveCount(0);
+  await shot("scene-without-styles-configuration");
 });

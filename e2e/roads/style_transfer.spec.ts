@@ -16,12 +16,11 @@ function tool(page: Page, label: string) {
 
 const resultHeading = (page: Page) => top(page).getByRole("heading", { name: en["save-share-screen-title"] });
 
-/** The shown result's size in pixels, once it has loaded. */
+/** The shown result's size in pixels (the result screen draws its picture on a canvas of that size). */
 async function resultSize(page: Page): Promise<{ width: number; height: number }> {
   const picture = top(page).getByRole("img", { name: en["save-share-screen-title"] });
   await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  return picture.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+  return picture.evaluate((canvas: HTMLCanvasElement) => ({ width: canvas.width, height: canvas.height }));
 }
 
 test("style transfer: a style at half intensity, then edit, crop, save, share, hang and home", async ({ page, shot, pageErrors }) => {

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation } from "./bitmap_ops";
 import { BrowserImageCodec } from "./browser_codec";
-import { imageCodec, MAX_CANVAS_PIXELS } from "./codec";
+import { imageCodec } from "./codec";
+import { MAX_CANVAS_PIXELS } from "./compressed_size";
 import { ImageDecodeError } from "./structure";
 import { photoLike } from "../../test/pictures";
 import {

@@ -8,7 +8,8 @@
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation } from "./bitmap_ops";
 import { createCanvas2d, createWebgl2 } from "./canvas";
-import { compressedSize, type CompressOptions, type DecodeOptions, type ImageCodec } from "./codec";
+import { compressedSize } from "./compressed_size";
+import type { CompressOptions, DecodeOptions, ImageCodec } from "./image_codec";
 import { encodeJpegInWorker } from "./jpeg_worker";
 import { encodePngWith, streamDeflate } from "./png_encoder";
 import {

@@ -2,7 +2,7 @@ import zlib from "node:zlib";
 import { describe, expect, it } from "vitest";
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation, resampleBitmap } from "./bitmap_ops";
-import { compressedSize, MAX_CANVAS_PIXELS } from "./codec";
+import { compressedSize, MAX_CANVAS_PIXELS } from "./compressed_size";
 import { PureImageCodec } from "./pure_codec";
 import { ImageDecodeError, readExifOrientation, readJpegStructure, stripExifSegments } from "./structure";
 import {

@@ -3,7 +3,8 @@ import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import type { CodecBitmap } from "./bitmap";
 import { bakeOrientation, resampleBitmap } from "./bitmap_ops";
-import { compressedSize, type CompressOptions, type DecodeOptions, type ImageCodec } from "./codec";
+import { compressedSize } from "./compressed_size";
+import type { CompressOptions, DecodeOptions, ImageCodec } from "./image_codec";
 import { detectImageFormat, exifDataOf, ImageDecodeError, readJpegStructure, readPngStructure, spliceJpegSegments } from "./structure";
 
 function decodeError(format: string, error: unknown): ImageDecodeError {

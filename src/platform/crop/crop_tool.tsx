@@ -1,7 +1,11 @@
-// Opens the crop page as a full-screen route and gives the chosen rectangle, or
-// null when the user cancels (Cancel or the system back request). The page and
-// its cropping library load on the first crop, a spinner showing meanwhile.
+// Opens the crop page as a full-screen route on a decoded picture and gives the
+// chosen rectangle, or null when the user cancels (Cancel or the system back
+// request). The page shows the pixels as an uncompressed BMP, so opening it
+// costs no encode. The page and its cropping library load on the first crop, a
+// spinner showing meanwhile.
+import type { CodecBitmap } from "../codec/bitmap";
 import type { CropRect } from "../codec/bitmap_ops";
+import { bmpBlob } from "../codec/bmp";
 import { lazyPage } from "../navigation/lazy_page";
 import { AppNavigator, pageRoute } from "../navigation/navigator";
 import { useRouteEntry } from "../navigation/navigator_host";
@@ -11,7 +15,8 @@ import type { CropAspectRatio, CropPreset } from "./crop_ratio";
 const CropPage = lazyPage(() => import("./crop_page").then((m) => m.CropPage));
 
 export interface CropToolOptions {
-  picture: string;
+  /** The picture as it is shown, upright (its EXIF orientation is not applied). */
+  picture: CodecBitmap;
   title: string;
   aspectRatio: CropAspectRatio | null;
   presets: readonly CropPreset[];
@@ -19,7 +24,7 @@ export interface CropToolOptions {
   texts?: CropPageTexts;
 }
 
-function CropRoute(props: CropToolOptions) {
+function CropRoute(props: Omit<CropToolOptions, "picture"> & { picture: string }) {
   const { navigator, entry } = useRouteEntry();
   return (
     <CropPage
@@ -42,6 +47,11 @@ export interface CropToolResult {
 }
 
 export async function openCropTool(options: CropToolOptions): Promise<CropToolResult | null> {
-  const result = await AppNavigator.instance.push<CropToolResult | null>(pageRoute(() => <CropRoute {...options} />));
-  return result ?? null;
+  const picture = URL.createObjectURL(bmpBlob(options.picture));
+  try {
+    const result = await AppNavigator.instance.push<CropToolResult | null>(pageRoute(() => <CropRoute {...options} picture={picture} />));
+    return result ?? null;
+  } finally {
+    URL.revokeObjectURL(picture);
+  }
 }

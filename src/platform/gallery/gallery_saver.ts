@@ -11,6 +11,7 @@ import { toBase64 } from "../codec/base64";
 import { imageCodec } from "../codec/codec";
 import { downloadFile } from "../files/download";
 import { LocalGallery } from "../photo_library/local_gallery";
+import { isStorageFull, storageFullOr } from "../storage/storage_full";
 
 export interface GallerySaveOptions {
   /** JPEG quality of the stored picture, 1 to 100. */
@@ -26,7 +27,10 @@ export interface GallerySaver {
   hasPermission(): Promise<boolean>;
   /** Asks the user; whether the permission is granted afterwards. */
   requestPermission(): Promise<boolean>;
-  /** Stores the picture; the answer holds "isSuccess". A platform failure rejects. */
+  /**
+   * Stores the picture; the answer holds "isSuccess". A platform failure
+   * rejects, with a `StorageFullError` when the storage is full.
+   */
   saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<Record<string, unknown>>;
 }
 
@@ -61,7 +65,14 @@ export class CapacitorGallerySaver implements GallerySaver {
 
   async saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<Record<string, unknown>> {
     const jpeg = await reencoded(bytes, options.quality);
-    const path = `data:image/jpeg;base64,${toBase64(jpeg)}`;
+    try {
+      return await this.store(`data:image/jpeg;base64,${toBase64(jpeg)}`, options);
+    } catch (error) {
+      throw storageFullOr(error, "the gallery picture");
+    }
+  }
+
+  private async store(path: string, options: GallerySaveOptions): Promise<Record<string, unknown>> {
     if (this.platform() === "android") {
       const albumIdentifier = await this.androidAlbum();
       const saved = await this.media.savePhoto({ path, albumIdentifier, ...(options.name !== null ? { fileName: options.name } : {}) });
@@ -84,7 +95,7 @@ export class CapacitorGallerySaver implements GallerySaver {
 /**
  * Re-encodes the picture at the quality asked for (keeping its EXIF), adds it to
  * the local gallery, then downloads it. The save succeeds only when the gallery
- * copy was written.
+ * copy was written; a full storage rejects.
  */
 export class BrowserGallerySaver implements GallerySaver {
   async hasPermission(): Promise<boolean> {
@@ -100,7 +111,8 @@ export class BrowserGallerySaver implements GallerySaver {
     let stored: string;
     try {
       stored = await LocalGallery.instance.addPicture(jpeg);
-    } catch {
+    } catch (error) {
+      if (isStorageFull(error)) throw error;
       return { isSuccess: false };
     }
     downloadFile(jpeg, options.name ?? `inkarra_${Date.now()}.jpg`, "image/jpeg");

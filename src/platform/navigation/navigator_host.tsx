@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from "react";
 import type { AppNavigator, BackGuard, BackGuardKind, NavigatorEntry } from "./navigator";
 import "./navigator.css";
 import { PageErrorBoundary } from "./page_error_boundary";
@@ -29,7 +29,17 @@ export function useBackGuard(guard: BackGuard, kind: BackGuardKind = "dialog"): 
   }, [context, kind]);
 }
 
-function Page({ navigator, entry, covered }: { navigator: AppNavigator; entry: NavigatorEntry; covered: boolean }) {
+/** What a page shows in place of a screen that failed to render. */
+export type PageFallback = ComponentType<{ error: unknown }>;
+
+interface PageProps {
+  navigator: AppNavigator;
+  entry: NavigatorEntry;
+  covered: boolean;
+  fallback: PageFallback | null;
+}
+
+function Page({ navigator, entry, covered, fallback }: PageProps) {
   const { route } = entry;
   const context = useMemo(() => ({ navigator, entry }), [navigator, entry]);
   // A route builds its screen once; covered pages keep it, and its state, alive.
@@ -46,7 +56,7 @@ function Page({ navigator, entry, covered }: { navigator: AppNavigator; entry: N
       >
         <div className="nav-dialog" role="dialog" aria-modal="true">
           <EntryContext.Provider value={context}>
-            <PageErrorBoundary>{content}</PageErrorBoundary>
+            <PageErrorBoundary fallback={fallback}>{content}</PageErrorBoundary>
           </EntryContext.Provider>
         </div>
       </div>
@@ -61,14 +71,14 @@ function Page({ navigator, entry, covered }: { navigator: AppNavigator; entry: N
       inert={covered}
     >
       <EntryContext.Provider value={context}>
-        <PageErrorBoundary>{content}</PageErrorBoundary>
+        <PageErrorBoundary fallback={fallback}>{content}</PageErrorBoundary>
       </EntryContext.Provider>
     </div>
   );
 }
 
 /** Shows the navigator's stack: every route stays mounted; the top one takes input. */
-export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+export function NavigatorHost({ navigator, pageFallback = null }: { navigator: AppNavigator; pageFallback?: PageFallback | null }) {
   const stack = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.stack,
@@ -81,6 +91,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
           navigator={navigator}
           entry={entry}
           covered={index < stack.length - 1 && stack.slice(index + 1).some((e) => e.route.kind === "page")}
+          fallback={pageFallback}
         />
       ))}
     </div>

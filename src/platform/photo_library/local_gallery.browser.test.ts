@@ -4,6 +4,7 @@ import { MemoryFileStore, setFileStore } from "../files";
 import { setGallerySaver } from "../gallery/gallery_saver";
 import { setImagePicker } from "../picker/image_picker";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../services";
+import { StorageFullError } from "../storage/storage_full";
 import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageSource, ImageUtils, PICK_IMAGE_FAILED } from "../../shared/utils/image.utils";
 import { catchDownloads, type CaughtDownload } from "../../test/downloads";
@@ -14,14 +15,16 @@ import { THUMBNAIL_SIZE } from "./photo_library";
 
 const codec = new BrowserImageCodec();
 
-/** Memory storage that can be made full for the gallery's folders. */
+/** Memory storage whose writes into the gallery's folders can be made to fail: full, or broken. */
 class GalleryStore extends MemoryFileStore {
-  full = false;
+  failWith: Error | null = null;
   override async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.full && path.includes(`/${GALLERY_FOLDER}`)) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    if (this.failWith && path.includes(`/${GALLERY_FOLDER}`)) throw this.failWith;
     return super.writeFile(path, bytes);
   }
 }
+
+const quotaExceeded = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
 
 async function jpeg(width: number, height: number, seed = 1): Promise<Uint8Array> {
   return codec.encodeJpeg({ ...photoLike(width, height, { seed }), exif: null }, 90);
@@ -130,14 +133,14 @@ describe("the local gallery behind the picker and the saver", () => {
     expect(await FileUtils.instance.readFile(path)).toEqual(picked);
     expect(await names(GALLERY_FOLDER)).toEqual(["8000.jpg"]);
 
-    store.full = true;
+    store.failWith = quotaExceeded();
     const second = await ImageUtils.instance.pickImageFile(ImageSource.Camera, 800);
     expect(second).toMatch(/^\/tmp\/app_temp\/\d+\.jpg$/);
     expect(services.crashReporter.reasons).toEqual([PICK_IMAGE_FAILED]);
     expect(await names(GALLERY_FOLDER)).toEqual(["8000.jpg"]);
   });
 
-  it("a save writes the gallery copy and then downloads the JPEG; with the storage full it is false and nothing is downloaded", async () => {
+  it("a save writes the gallery copy and then downloads the JPEG; with the storage full it fails as such, broken it is false, and nothing is downloaded", async () => {
     clock = [9000];
     expect(await ImageUtils.instance.saveImage(await jpeg(50, 40))).toBe(true);
     expect(await names(GALLERY_FOLDER)).toEqual(["9000.jpg"]);
@@ -146,8 +149,11 @@ describe("the local gallery behind the picker and the saver", () => {
     expect(await downloads[0]!.bytes()).toEqual(copy);
     expect(await downloads[0]!.type()).toBe("image/jpeg");
 
-    store.full = true;
+    store.failWith = quotaExceeded();
+    await expect(ImageUtils.instance.saveImage(await jpeg(50, 40))).rejects.toBeInstanceOf(StorageFullError);
+    store.failWith = new Error("I/O error");
     expect(await ImageUtils.instance.saveImage(await jpeg(50, 40))).toBe(false);
     expect(downloads).toHaveLength(1);
+    expect(await names(GALLERY_FOLDER)).toEqual(["9000.jpg"]);
   });
 });

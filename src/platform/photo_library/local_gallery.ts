@@ -4,8 +4,8 @@
 // under the same names in "gallery_thumbnails". A new name is never one used
 // before, even when the clock has gone back; names of any other form found in
 // the folders are ignored. Thumbnails that are missing are made again.
-import { FileUtils } from "../../shared/utils/file.utils";
 import { fileStore } from "../files";
+import { AppFiles } from "../files/app_files";
 import type { PhotoLibrary, PhotoLibraryAccess, PhotoLibraryAsset } from "./photo_library";
 import { makeThumbnail } from "./thumbnail";
 
@@ -44,8 +44,8 @@ export class LocalGallery implements PhotoLibrary {
     return LocalGallery._localGallery;
   }
 
-  private get files(): FileUtils {
-    return FileUtils.instance;
+  private get files(): AppFiles {
+    return AppFiles.instance;
   }
 
   async requestAccess(): Promise<PhotoLibraryAccess> {
@@ -106,7 +106,7 @@ export class LocalGallery implements PhotoLibrary {
   }
 
   private async picturePath(id: number): Promise<string> {
-    return `${await this.files.getDirectoryPath(GALLERY_FOLDER)}/${id}.jpg`;
+    return `${await this.files.directoryPath(GALLERY_FOLDER)}/${id}.jpg`;
   }
 
   private async readOrNull(path: string): Promise<Uint8Array | null> {
@@ -123,7 +123,7 @@ export class LocalGallery implements PhotoLibrary {
       id: String(id),
       kind: "picture",
       thumbnail: async () => {
-        const stored = await this.readOrNull(`${await this.files.getDirectoryPath(GALLERY_THUMBNAILS_FOLDER)}/${name}`);
+        const stored = await this.readOrNull(`${await this.files.directoryPath(GALLERY_THUMBNAILS_FOLDER)}/${name}`);
         if (stored !== null) return stored;
         const picture = await this.readOrNull(await this.picturePath(id));
         if (picture === null) return null;

@@ -21,7 +21,7 @@ export interface PhotoLibraryAsset {
   readonly kind: PhotoAssetKind;
   /** A JPEG of THUMBNAIL_SIZE × THUMBNAIL_SIZE at THUMBNAIL_QUALITY, or null when there is none. */
   thumbnail(): Promise<Uint8Array | null>;
-  /** The path of a file of the picture that `FileUtils.readFile` reads, or null when there is none. */
+  /** The path of a file of the picture that `AppFiles.readFile` (and so `FileUtils.readFile`) reads, or null when there is none. */
   file(): Promise<string | null>;
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { BrowserImageCodec } from "../codec/browser_codec";
 import { createCanvas2d } from "../codec/canvas";
-import { MAX_CANVAS_PIXELS } from "../codec/codec";
+import { MAX_CANVAS_PIXELS } from "../codec/compressed_size";
 import { MemoryFileStore, setFileStore } from "../files";
 import { FileUtils } from "../../shared/utils/file.utils";
 import { readablePicturePath } from "./readable_file";

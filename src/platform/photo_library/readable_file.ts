@@ -3,15 +3,15 @@
 // 100, upright, scaled down where a phone's canvas could not hold it) in the
 // temporary folder through the platform's own decoders.
 import { createCanvas2d } from "../codec/canvas";
-import { fitCanvas } from "../codec/codec";
+import { fitCanvas } from "../codec/compressed_size";
 import { detectImageFormat } from "../codec/structure";
-import { FileUtils } from "../../shared/utils/file.utils";
+import { AppFiles } from "../files/app_files";
 
 /** The path itself for a JPEG or PNG file; a JPEG copy for another picture format; null when it cannot be read or decoded. */
 export async function readablePicturePath(path: string): Promise<string | null> {
   let bytes: Uint8Array;
   try {
-    bytes = await FileUtils.instance.readFile(path);
+    bytes = await AppFiles.instance.readFile(path);
   } catch {
     return null;
   }
@@ -28,7 +28,7 @@ export async function readablePicturePath(path: string): Promise<string | null> 
     const canvas = createCanvas2d(width, height);
     canvas.context.drawImage(image, 0, 0, width, height);
     const jpeg = new Uint8Array(await (await canvas.toBlob("image/jpeg", 1)).arrayBuffer());
-    return (await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true })).path;
+    return (await AppFiles.instance.writeImageFile(jpeg, { shouldSaveToTemp: true })).path;
   } finally {
     image.close();
   }

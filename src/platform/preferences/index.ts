@@ -3,6 +3,7 @@
 // the values in localStorage); where neither exists (Node tests) a store in memory.
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { storageFullOr } from "../storage/storage_full";
 
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
@@ -15,8 +16,13 @@ export class CapacitorPreferencesStore implements PreferencesStore {
     return (await Preferences.get({ key })).value;
   }
 
+  /** A full local storage (or a full disk) fails with a `StorageFullError`. */
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    try {
+      await Preferences.set({ key, value });
+    } catch (error) {
+      throw storageFullOr(error, `preference "${key}"`);
+    }
   }
 
   async remove(key: string): Promise<void> {

@@ -68,8 +68,10 @@ beforeEach(async () => {
   bloc.emitEvent(
     new ResultEvent(ResultEventType.init, new ResultEventData({ image: { ...photoLike(48, 32), exif: null }, modelType: ProcessModelType.StyleTransfer, styleId: 12 })),
   );
-  await expect.poll(() => states.length).toBe(1);
-  state = states[0]!;
+  // The picture is published first, then again with its JPEG.
+  const withBytes = () => states.find((s) => s.resultBytes !== null);
+  await expect.poll(withBytes).toBeDefined();
+  state = withBytes()!;
 });
 
 afterEach(() => {

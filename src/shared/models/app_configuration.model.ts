@@ -9,9 +9,14 @@ import type { AppStyleData, ArtistStyleData, ContentData, HangStyle } from "./st
  */
 export const DEFAULT_IMAGES_LIMIT = 2048;
 
-/** The configuration's "imagesLimit", or the built-in bound when it has none. */
+/** Whether a size bound can bound a photo: a positive finite number of pixels. */
+export function isUsableImagesLimit(limit: number | null): limit is number {
+  return limit !== null && Number.isFinite(limit) && limit > 0;
+}
+
+/** The configuration's "imagesLimit", or the built-in bound when it has none that can bound a photo. */
 export function imagesLimitOf(appConfig: AppConfigData): number {
-  return appConfig.imagesLimit ?? DEFAULT_IMAGES_LIMIT;
+  return isUsableImagesLimit(appConfig.imagesLimit) ? appConfig.imagesLimit : DEFAULT_IMAGES_LIMIT;
 }
 
 /** The numeric settings; each is null when the document leaves it out. */
@@ -23,7 +28,10 @@ export class AppConfigData {
     readonly imageSize: number | null,
     readonly maxSteps: number | null,
     readonly speedingUpParam: number | null,
-    /** Size bound in pixels for picking and decoding photos. */
+    /**
+     * Size bound in pixels for picking and decoding photos; as read by
+     * `ConfigUtils.init` always usable (the built-in bound in place of a bad one).
+     */
     readonly imagesLimit: number | null,
   ) {}
 }

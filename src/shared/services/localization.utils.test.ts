@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setAssetBundle, type AssetBundle } from "../../platform/assets/asset_bundle";
 import { MemoryPreferencesStore, setPreferencesStore } from "../../platform/preferences";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../platform/services";
+import { StorageFullError } from "../../platform/storage/storage_full";
 import { FontSizeType } from "../enums/font_size.enum";
 import { AnalyticsUtils } from "../utils/analytics.utils";
 import { DioUtils } from "../utils/dio.utils";
@@ -253,6 +254,28 @@ describe("setLanguage", () => {
     expect(sizes()).toEqual(SMALLER_SIZES);
   });
 
+  it("a language that cannot be stored (a full storage) is not shown either: the previous one comes back and the failure goes on", async () => {
+    await launch("es");
+    answers.set("es", { status: 200, body: '{"next-button": "Adelante, descargado"}' });
+    await l10n.init("en");
+    await l10n.initDownload;
+    const full = new StorageFullError('preference "selectedLanguageKey"', new DOMException("quota", "QuotaExceededError"));
+    store.failWrites = full;
+    await expect(l10n.setLanguage("de")).rejects.toBe(full);
+    expect(l10n.currentLanguage).toBe("es");
+    expect(l10n.getTranslate("next-button")).toBe("Adelante, descargado");
+    expect(l10n.getTranslate("dialog-error-close")).toBe((await assetTexts("es"))["dialog-error-close"]);
+    expect(SharedPreferencesUtils.instance.selectedLanguage).toBe("es");
+    expect(store.values.get("selectedLanguageKey")).toBe("es");
+    expect(services.analytics.events).toEqual([]);
+    expect(sizes()).toEqual(DEFAULT_SIZES);
+    // With room again, the same choice goes through.
+    store.failWrites = null;
+    await l10n.setLanguage("de");
+    expect(l10n.currentLanguage).toBe("de");
+    expect(store.values.get("selectedLanguageKey")).toBe("de");
+  });
+
   it("a language whose asset cannot be read is neither shown nor stored, and sends no change", async () => {
     await launch("es");
     await l10n.init("en");
@@ -371,7 +394,7 @@ describe("language files", () => {
     "home-leave-dialog-text", "header-back-button-text", "header-menu-action-share",
     "back-dialog-title", "back-dialog-stay", "back-dialog-leave",
     "feature-back-dialog-text", "edit-back-dialog-text", "save-share-back-text",
-    "dialog-error-title", "dialog-error-text", "dialog-error-close",
+    "dialog-error-title", "dialog-error-text", "dialog-error-close", "storage-full-text",
     "select-image-library-button", "select-image-camera-button",
     "content-screen-title", "style-screen-title", "hang-screen-title", "edit-screen-title",
     "save-share-screen-title", "all-styles-list-title", "all-styles-button",
@@ -382,7 +405,7 @@ describe("language files", () => {
     ),
     ...["styles", "inspired", "filters", "adjust"].map((t) => `edit-tab-${t}`),
     "user-styles-list-title", "favorites-styles-list-title",
-    ...["close", "done", "home", "menu", "language", "edit", "crop", "save", "share", "zoom"].map((l) => `label-${l}`),
+    ...["close", "done", "home", "menu", "language", "edit", "crop", "save", "share", "zoom", "scene"].map((l) => `label-${l}`),
     ...["cancel-button", "done-button", "ratio-label", "rotate-left-button", "rotate-right-button", "reset-button"].map((c) => `crop-${c}`),
     "crop-ratio-square", "crop-ratio-original",
     ...["landscape", "food", "people"].map((r) => `style-recommendation-${r}`),

@@ -167,7 +167,8 @@ export class LocalizationUtils {
   /**
    * The user's choice from the language menu: switches the texts, stores the
    * code, sends "language_changed_<code>" and sets the font sizes. Completes when
-   * the download has been merged (or has failed).
+   * the download has been merged (or has failed). When the code cannot be
+   * stored, the previous language is shown again and the store's error passed on.
    */
   async setLanguage(code: string): Promise<void> {
     if (!LocalizationUtils.supportedLanguages.includes(code)) {
@@ -175,6 +176,7 @@ export class LocalizationUtils {
     }
     const choice = ++this.choices;
     this.latestChoice = code;
+    const before = { code: this.currentLanguage, texts: this.translations };
     await this._setLanguage(code, false);
     // Two quick choices may complete out of order: the later one wins. A repeated
     // choice of the language still loading completes at once, so the earlier call,
@@ -183,7 +185,14 @@ export class LocalizationUtils {
     // A language whose texts could not be loaded is not on screen: the previous
     // choice stays stored, so the next start does not open in it either.
     if (this.currentLanguage !== code) return;
-    await this.sharedPreferencesUtils.setSelectedLanguage(code);
+    try {
+      await this.sharedPreferencesUtils.setSelectedLanguage(code);
+    } catch (error) {
+      // Not stored (a full storage): the next start would open in the stored
+      // language, so the screens go back to it as well.
+      if (choice === this.choices) this.show(before.code, before.texts);
+      throw error;
+    }
     void this.analyticsUtils.sendEvent("language_changed_" + code);
     this.setFontSizes(this.currentLanguage);
   }

@@ -9,11 +9,14 @@ import { defaultArtistsStylesData } from "../data/default_artists_styles";
 import { defaultContentData } from "../data/default_content_data";
 import { defaultHangStylesData } from "../data/default_hang_styles_data";
 import { styleRecommendationFromCode, type StyleRecommendation } from "../enums/style_recommendation.enum";
+import { outsideServices } from "../../platform/services";
 import {
   AppConfigData,
   AppConfiguration,
   AppStylesConfigData,
   CategoryData,
+  DEFAULT_IMAGES_LIMIT,
+  isUsableImagesLimit,
 } from "../models/app_configuration.model";
 import {
   AppStyleData,
@@ -29,6 +32,16 @@ import type { JsonObject, JsonValue } from "./json.utils";
 export { ConfigParseError } from "./config_reader";
 
 const APP_CONFIG = "app configuration";
+/** Crash report reason of an app configuration whose "imagesLimit" cannot bound a photo. */
+export const UNUSABLE_IMAGES_LIMIT_REASON = "Unusable images limit";
+
+/** The app configuration gives no "imagesLimit", or one that is not a positive number of pixels. */
+export class UnusableImagesLimitError extends Error {
+  constructor(limit: number | null) {
+    super(`The app configuration's "imagesLimit" ${String(limit)} cannot bound a photo; the built-in ${DEFAULT_IMAGES_LIMIT} is used`);
+    this.name = "UnusableImagesLimitError";
+  }
+}
 const STYLES_CONFIG = "styles configuration";
 
 export class ConfigUtils {
@@ -57,7 +70,21 @@ export class ConfigUtils {
    * `ConfigParseError` and stores nothing when the document does not parse.
    */
   async init(json: JsonValue | null | undefined): Promise<void> {
-    const configuration = parseAppConfiguration(json);
+    let configuration = parseAppConfiguration(json);
+    const { appConfig } = configuration;
+    if (!isUsableImagesLimit(appConfig.imagesLimit)) {
+      // Every road that picks or decodes a photo needs a bound; without one no photo could be chosen.
+      configuration = new AppConfiguration(
+        new AppConfigData(appConfig.minVersionIndex, appConfig.imageSize, appConfig.maxSteps, appConfig.speedingUpParam, DEFAULT_IMAGES_LIMIT),
+        configuration.favoritesStyles,
+        configuration.hangStyles,
+        configuration.stylesCategories,
+      );
+      const error = new UnusableImagesLimitError(appConfig.imagesLimit);
+      await outsideServices()
+        .crashReporter.recordError(error, null, { reason: UNUSABLE_IMAGES_LIMIT_REASON, fatal: false })
+        .catch(() => undefined);
+    }
     this.configuration = configuration;
     this.stylesConfigData = new AppStylesConfigData(
       defaultAppStylesData,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fileStore, IndexedDbFileStore, OpfsFileStore, setFileStore } from "../../platform/files";
-import { describeFileUtils } from "./file.utils.cases";
+import { describeFileUtils } from "../../test/file_utils_cases";
 
 async function emptyOpfs(): Promise<OpfsFileStore> {
   const root = await navigator.storage.getDirectory();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileStore, setFileStore } from "../../platform/files";
-import { describeFileUtils } from "./file.utils.cases";
+import { StorageFullError } from "../../platform/storage/storage_full";
+import { describeFileUtils } from "../../test/file_utils_cases";
 import { FileUtils } from "./file.utils";
 
 describeFileUtils("memory", async () => new MemoryFileStore());
@@ -17,6 +18,19 @@ describe("FileUtils writes", () => {
       FileUtils.instance.writeImageFile(new Uint8Array([1]), { folderName: "user_styles", fileName: "-2.jpg" }),
     ).rejects.toThrow("rename failed");
     expect(await store.list("/documents/user_styles")).toEqual([]);
+  });
+
+  it("a write the storage has no room for fails as a full storage, leaving nothing behind", async () => {
+    const store = new MemoryFileStore();
+    setFileStore(store);
+    FileUtils.resetForTests();
+    store.writeFile = async () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    const write = FileUtils.instance.writeImageFile(new Uint8Array([1]), { shouldSaveToTemp: true });
+    await expect(write).rejects.toBeInstanceOf(StorageFullError);
+    await expect(write).rejects.toThrow(/^Storage full, \/tmp\/app_temp\/\d+\.jpg not written/);
+    expect(await store.list("/tmp/app_temp") ?? []).toEqual([]);
   });
 
   it("a folder listing made during a write leaves the write's hidden file alone", async () => {

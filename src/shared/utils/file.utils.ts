@@ -1,54 +1,17 @@
-// The app's folders and files: the app folder with its named sub-folders and the
-// temporary "app_temp" folder. Files are written under a hidden name and then
-// renamed, so that a reader never sees half a picture; hidden leftovers of an
-// interrupted write are removed when their folder is listed.
-import { fileStore, type FileStore } from "../../platform/files";
+// The app's folders and files: the app folder with its named sub-folders
+// ("default_styles", "museum_styles", "user_styles") and the temporary
+// "app_temp" folder. The writing, listing and naming rules live in the
+// platform's `AppFiles`, which the platform's photo library shares.
+import { AppFiles, type AppFile, type WriteImageFileOptions } from "../../platform/files/app_files";
+
+export { APP_TEMP_FOLDER, InvalidFileNameError, type AppFile, type WriteImageFileOptions } from "../../platform/files/app_files";
 
 export const DEFAULT_STYLES_FOLDER = "default_styles";
 export const MUSEUM_STYLES_FOLDER = "museum_styles";
 export const USER_STYLES_FOLDER = "user_styles";
-export const APP_TEMP_FOLDER = "app_temp";
-
-export class InvalidFileNameError extends Error {
-  constructor(what: string, name: string) {
-    super(`Invalid ${what} ${JSON.stringify(name)}: it must be one name, without "/", "\\" or a leading "."`);
-    this.name = "InvalidFileNameError";
-  }
-}
-
-/** A single name inside a folder: no separators, not "." or "..", not hidden. */
-function checkName(what: string, name: string): string {
-  if (name === "" || name.startsWith(".") || name.includes("/") || name.includes("\\") || name.includes("\0")) {
-    throw new InvalidFileNameError(what, name);
-  }
-  return name;
-}
-
-function checkPath(path: string): string {
-  if (path.split(/[/\\]/).some((segment) => segment === "..")) {
-    throw new InvalidFileNameError("path", path);
-  }
-  return path;
-}
-
-/** A written file. */
-export interface AppFile {
-  readonly path: string;
-}
-
-export interface WriteImageFileOptions {
-  fileName?: string | null;
-  folderName?: string | null;
-  shouldSaveToTemp?: boolean;
-}
 
 export class FileUtils {
   private static _fileUtilsService: FileUtils | null = null;
-
-  private lastGeneratedMillis = 0;
-  private writeCounter = 0;
-  /** Hidden files of writes still under way: listing a folder leaves them alone. */
-  private readonly pendingWrites = new Set<string>();
 
   private constructor() {}
 
@@ -57,99 +20,58 @@ export class FileUtils {
     return FileUtils._fileUtilsService;
   }
 
-  /** Test hook: forgets the instance. */
+  /** Test hook: forgets the instance and the writes it knew of. */
   static resetForTests(): void {
     FileUtils._fileUtilsService = null;
+    AppFiles.resetForTests();
   }
 
-  private get store(): FileStore {
-    return fileStore();
+  private get files(): AppFiles {
+    return AppFiles.instance;
   }
 
-  async writeImageFile(bytes: Uint8Array, options: WriteImageFileOptions = {}): Promise<AppFile> {
-    const { fileName = null, folderName = null, shouldSaveToTemp = false } = options;
-    let folder: string;
-    if (shouldSaveToTemp) folder = await this.tempFolderPath();
-    else if (folderName !== null && folderName !== undefined) folder = await this._getDirectory(folderName);
-    else folder = await this._getAppDirectory();
-    const name = fileName !== null && fileName !== undefined ? checkName("file name", fileName) : this.generatedName();
-    const path = folder + "/" + name;
-    // The hidden name holds neither the target name nor a number a reader could
-    // take for an id.
-    this.writeCounter += 1;
-    const hidden = `${folder}/.writing-${this.writeCounter}-${Math.random().toString(36).slice(2, 10)}`;
-    this.pendingWrites.add(hidden);
-    try {
-      await this.store.writeFile(hidden, bytes);
-      await this.store.rename(hidden, path);
-    } catch (error) {
-      await this.store.deleteFile(hidden).catch(() => undefined);
-      throw error;
-    } finally {
-      this.pendingWrites.delete(hidden);
-    }
-    return { path };
+  /**
+   * Writes into "app_temp" (`shouldSaveToTemp`, the folder name then ignored),
+   * else into the named folder, else the app folder; a file without a name is
+   * named by the milliseconds, ".jpg".
+   */
+  writeImageFile(bytes: Uint8Array, options: WriteImageFileOptions = {}): Promise<AppFile> {
+    return this.files.writeImageFile(bytes, options);
   }
 
   /** The bytes of a file at a full path. */
   readFile(path: string): Promise<Uint8Array> {
-    return this.store.readFile(checkPath(path));
+    return this.files.readFile(path);
   }
 
   /** Deletes the file at a full path; fails when there is none. */
-  async deleteFile(path: string): Promise<void> {
-    await this.store.deleteFile(checkPath(path));
+  deleteFile(path: string): Promise<void> {
+    return this.files.deleteFile(path);
   }
 
-  /**
-   * Starts deleting "app_temp" with everything inside when it exists; completes
-   * after the existence check, without waiting for the deletion (a failure of it
-   * reaches the top-level error handler).
-   */
-  async cleanTempFolder(): Promise<void> {
-    const path = await this.tempFolderPath();
-    if ((await this.store.stat(path)) === null) return;
-    void this.store.removeTree(path);
+  /** Starts deleting "app_temp"; completes without waiting for the deletion. */
+  cleanTempFolder(): Promise<void> {
+    return this.files.cleanTempFolder();
   }
 
-  async getDirectoryPath(name: string): Promise<string> {
-    return this._getDirectory(name);
+  getDirectoryPath(name: string): Promise<string> {
+    return this.files.directoryPath(name);
   }
 
-  async isDirectoryExists(name: string): Promise<boolean> {
-    return (await this.store.stat(await this._getDirectory(name))) === "directory";
+  isDirectoryExists(name: string): Promise<boolean> {
+    return this.files.isDirectoryExists(name);
   }
 
   /** Full paths of the folder's entries, one level deep; null when the folder does not exist. */
-  async getDirectoryFilesList(name: string): Promise<string[] | null> {
-    const folder = await this._getDirectory(name);
-    const names = await this.store.list(folder);
-    if (names === null) return null;
-    const paths: string[] = [];
-    for (const entry of names) {
-      const path = folder + "/" + entry;
-      if (!entry.startsWith(".writing-")) paths.push(path);
-      else if (!this.pendingWrites.has(path)) await this.store.removeTree(path).catch(() => undefined);
-    }
-    return paths;
+  getDirectoryFilesList(name: string): Promise<string[] | null> {
+    return this.files.getDirectoryFilesList(name);
   }
 
-  async _getAppDirectory(): Promise<string> {
-    return this.store.appDirectory();
+  _getAppDirectory(): Promise<string> {
+    return this.files.appDirectoryPath();
   }
 
-  async _getDirectory(name: string): Promise<string> {
-    return (await this._getAppDirectory()) + "/" + checkName("folder name", name);
-  }
-
-  private async tempFolderPath(): Promise<string> {
-    return (await this.store.tempDirectory()) + "/" + APP_TEMP_FOLDER;
-  }
-
-  // Milliseconds since the epoch, never the same twice in one process.
-  private generatedName(): string {
-    const millis = Math.max(Date.now(), this.lastGeneratedMillis + 1);
-    this.lastGeneratedMillis = millis;
-    return `${millis}.jpg`;
+  _getDirectory(name: string): Promise<string> {
+    return this.files.directoryPath(name);
   }
 }

@@ -12,6 +12,7 @@ import { gallerySaver } from "../../platform/gallery/gallery_saver";
 import { photoLibrary } from "../../platform/photo_library";
 import { imagePicker, type PictureSource } from "../../platform/picker/image_picker";
 import { outsideServices } from "../../platform/services";
+import { isStorageFull } from "../../platform/storage/storage_full";
 import { stackOf } from "../../platform/services/crash_reporter";
 import { ENGLISH_CROP_TEXTS, type CropPageTexts } from "../../platform/crop/crop_texts";
 import { LocalizationUtils } from "../services/localization.utils";
@@ -35,6 +36,11 @@ export const PICK_IMAGE_FAILED = "Pick image failed";
 export interface CropImageOptions {
   /** A fixed ratio, width : height; without it the platform's presets are offered. */
   aspectRatio?: CropAspectRatio | null;
+}
+
+/** A crop the user chose: the same rectangle and turn, cut from a picture of the size it was chosen on. */
+export interface CropChoice {
+  cut(picture: CodecBitmap): CodecBitmap;
 }
 
 export interface ImageSizeOptions {
@@ -135,32 +141,62 @@ export class ImageUtils {
    * (quality 90) in the temporary folder, or null when the user cancels.
    */
   async cropImage(sourcePath: string, title: string, options: CropImageOptions = {}): Promise<string | null> {
-    const aspectRatio = options.aspectRatio ?? null;
-    if (aspectRatio !== null && !isValidRatio(aspectRatio)) {
-      throw new RangeError(`Invalid crop ratio ${aspectRatio.ratioX} : ${aspectRatio.ratioY}`);
-    }
+    checkRatio(options.aspectRatio ?? null);
     const bytes = await FileUtils.instance.readFile(sourcePath);
     const codec = await imageCodec();
     const bitmap = await codec.decode(bytes, { upright: true });
     if (bitmap === null) throw new ImageDecodeError(`Not a JPEG or PNG picture: ${sourcePath}`);
-    const picture = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    let chosen;
-    try {
-      chosen = await openCropTool({ picture, title, aspectRatio, presets: aspectRatio ? [] : platformCropPresets(), texts: cropPageTexts() });
-    } finally {
-      URL.revokeObjectURL(picture);
-    }
-    if (chosen === null) return null;
-    const { area, picture: shown } = chosen;
-    const turned = turnClockwise(bitmap, shown.rotation);
-    // The shown picture and the decoded one have the same size; scaling keeps
-    // the rectangle right should a platform show it at another size.
-    const quarter = shown.rotation % 180 !== 0;
-    const sx = turned.width / (quarter ? shown.height : shown.width);
-    const sy = turned.height / (quarter ? shown.width : shown.height);
-    const cropped = cropBitmap(turned, { x: area.x * sx, y: area.y * sy, width: area.width * sx, height: area.height * sy });
+    const cropped = await this.cropPicture(bitmap, title, options);
+    if (cropped === null) return null;
     const jpeg = await codec.encodeJpeg(cropped, CROP_JPEG_QUALITY);
     return (await FileUtils.instance.writeImageFile(jpeg, { shouldSaveToTemp: true })).path;
+  }
+
+  /**
+   * Opens the crop tool on a decoded picture (its EXIF orientation applied) and
+   * gives the chosen part of it, turned as the user turned it, as a decoded
+   * picture without EXIF data; null when the user cancels. Nothing is encoded
+   * on the way, so the pixels are those of the picture.
+   */
+  async cropPicture(picture: CodecBitmap, title: string, options: CropImageOptions = {}): Promise<CodecBitmap | null> {
+    const choice = await this.chooseCrop(picture, title, options);
+    return choice === null ? null : choice.cut(picture);
+  }
+
+  /**
+   * Opens the crop tool on a decoded picture and gives the user's choice, which
+   * cuts that picture or any other of its size (an edit of it) alike; null when
+   * the user cancels.
+   */
+  async chooseCrop(picture: CodecBitmap, title: string, options: CropImageOptions = {}): Promise<CropChoice | null> {
+    const aspectRatio = options.aspectRatio ?? null;
+    checkRatio(aspectRatio);
+    const upright = bakeOrientation(picture);
+    const chosen = await openCropTool({
+      picture: upright,
+      title,
+      aspectRatio,
+      presets: aspectRatio ? [] : platformCropPresets(),
+      texts: cropPageTexts(),
+    });
+    if (chosen === null) return null;
+    const { area, picture: shown } = chosen;
+    const size = { width: upright.width, height: upright.height };
+    return {
+      cut(source: CodecBitmap): CodecBitmap {
+        const base = bakeOrientation(source);
+        if (base.width !== size.width || base.height !== size.height) {
+          throw new RangeError(`A crop chosen on a ${size.width} x ${size.height} picture cannot cut one of ${base.width} x ${base.height}`);
+        }
+        const turned = turnClockwise(base, shown.rotation);
+        // The shown picture and the decoded one have the same size; scaling keeps
+        // the rectangle right should a platform show it at another size.
+        const quarter = shown.rotation % 180 !== 0;
+        const sx = turned.width / (quarter ? shown.height : shown.width);
+        const sy = turned.height / (quarter ? shown.width : shown.height);
+        return cropBitmap(turned, { x: area.x * sx, y: area.y * sy, width: area.width * sx, height: area.height * sy });
+      },
+    };
   }
 
   /**
@@ -188,16 +224,22 @@ export class ImageUtils {
       await fileStore().writeFile(path, bytes);
       await photoLibrary()?.addPicture?.(bytes);
     } catch (error) {
-      await outsideServices().crashReporter.recordError(error, stackOf(error), { reason: PICK_IMAGE_FAILED, fatal: false });
+      await this.recordPickFailure(error);
     }
     return path;
+  }
+
+  /** Records a failed pick (or a picked file that could not be kept or read) as non-fatal, "Pick image failed". */
+  async recordPickFailure(error: unknown): Promise<void> {
+    await outsideServices().crashReporter.recordError(error, stackOf(error), { reason: PICK_IMAGE_FAILED, fatal: false });
   }
 
   /**
    * Stores encoded picture bytes in the photo gallery at quality 80, asking for
    * the storage permission first when it is not granted. True only when the
    * saver reports success; a refused permission or a failure of the saver gives
-   * false.
+   * false, except a full storage, which fails with a `StorageFullError` so that
+   * the user learns what to do about it.
    */
   async saveImage(bytes: Uint8Array): Promise<boolean> {
     const saver = gallerySaver();
@@ -207,7 +249,8 @@ export class ImageUtils {
     try {
       const answer = await saver.saveImage(bytes, { quality: GALLERY_JPEG_QUALITY, name: null, returnPath: false });
       return answer["isSuccess"] === true;
-    } catch {
+    } catch (error) {
+      if (isStorageFull(error)) throw error;
       return false;
     }
   }
@@ -238,6 +281,12 @@ export function cropPageTexts(): CropPageTexts {
     square: word("crop-ratio-square", en.square),
     original: word("crop-ratio-original", en.original),
   };
+}
+
+function checkRatio(aspectRatio: CropAspectRatio | null): void {
+  if (aspectRatio !== null && !isValidRatio(aspectRatio)) {
+    throw new RangeError(`Invalid crop ratio ${aspectRatio.ratioX} : ${aspectRatio.ratioY}`);
+  }
 }
 
 function checkSize(size: number): void {

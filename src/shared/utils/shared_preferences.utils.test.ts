@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferencesStore, setPreferencesStore } from "../../platform/preferences";
-import { SharedPreferencesUtils } from "./shared_preferences.utils";
+import { useLocalOutsideServices, type LocalOutsideServices } from "../../platform/services";
+import { SharedPreferencesUtils, UNREADABLE_PREFERENCE_REASON } from "./shared_preferences.utils";
 
 let store: MemoryPreferencesStore;
+let services: LocalOutsideServices;
 
 /** A new launch: a fresh instance over the same installation's store. */
 async function launch(): Promise<SharedPreferencesUtils> {
@@ -13,6 +15,7 @@ async function launch(): Promise<SharedPreferencesUtils> {
 }
 
 beforeEach(() => {
+  services = useLocalOutsideServices();
   store = new MemoryPreferencesStore();
   setPreferencesStore(store);
 });
@@ -66,26 +69,45 @@ describe("SharedPreferencesUtils", () => {
     expect(store.values.get("selectedLanguageKey")).toBe("th");
   });
 
-  it("a store error fails the setter", async () => {
+  it("a store error fails the setter, and the getter goes on giving what is stored", async () => {
+    store.values.set("lastUserStyleId", "-3");
     const prefs = await launch();
     store.failWrites = new Error("disk full");
-    await expect(prefs.setLastUserStyleId(-2)).rejects.toThrow("disk full");
+    await expect(prefs.setLastUserStyleId(-4)).rejects.toThrow("disk full");
+    expect(prefs.lastUserStyleId).toBe(-3);
+    await expect(prefs.setSelectedLanguage("de")).rejects.toThrow("disk full");
+    expect(prefs.selectedLanguage).toBeNull();
   });
 
   it.each([
-    ['["12", "1.5"]'],
-    ['["12", "0x10"]'],
-    ['["12", " 7"]'],
-    ['["+4"]'],
-    ['["007"]'],
-    ['["1e3"]'],
-    ["[12]"],
-    ["not json"],
-    ['{"0": "1"}'],
-  ])("favourites %s: a stored entry that is not a decimal integer fails the getter", async (stored) => {
-    store.values.set("favouriteStyles", stored);
+    ["favouriteStyles", '["12", "1.5"]'],
+    ["favouriteStyles", '["12", "0x10"]'],
+    ["favouriteStyles", '["12", " 7"]'],
+    ["favouriteStyles", '["+4"]'],
+    ["favouriteStyles", '["007"]'],
+    ["favouriteStyles", '["1e3"]'],
+    ["favouriteStyles", "[12]"],
+    ["favouriteStyles", "not json"],
+    ["favouriteStyles", '{"0": "1"}'],
+    ["lastUserStyleId", "abc"],
+    ["lastUserStyleId", "-2.5"],
+    ["lastUserStyleId", "99999999999999999999"],
+  ])("%s stored as %s reads as never stored, is reported once and is replaced at the next save", async (key, stored) => {
+    store.values.set(key, stored);
+    store.values.set("selectedLanguageKey", "de");
     const prefs = await launch();
-    expect(() => prefs.favouriteStyles).toThrow(/favouriteStyles/);
+    expect(key === "favouriteStyles" ? prefs.favouriteStyles : prefs.lastUserStyleId).toBeNull();
+    expect(prefs.selectedLanguage).toBe("de");
+    expect(services.crashReporter.records.map((r) => [r.reason, r.fatal, (r.error as Error).message])).toEqual([
+      [UNREADABLE_PREFERENCE_REASON, false, expect.stringContaining(key)],
+    ]);
+    expect(store.values.get(key)).toBe(stored);
+
+    if (key === "favouriteStyles") await prefs.setFavouriteStyles([3]);
+    else await prefs.setLastUserStyleId(-3);
+    const later = await launch();
+    expect(key === "favouriteStyles" ? later.favouriteStyles : later.lastUserStyleId).toEqual(key === "favouriteStyles" ? [3] : -3);
+    expect(services.crashReporter.records).toHaveLength(1);
   });
 
   it("refuses to store an id that is not an integer", async () => {

@@ -1,6 +1,8 @@
 // The app's four preferences. Getters answer from a copy in memory read at
-// `init`; setters change the copy at once and complete when the value is stored.
+// `init` (a stored value the app cannot read counts as never stored); setters
+// change the copy at once and complete when the value is stored.
 import { preferencesStore, type PreferencesStore } from "../../platform/preferences";
+import { outsideServices } from "../../platform/services";
 
 const SELECTED_LANGUAGE_KEY = "selectedLanguageKey";
 const IS_FIRST_TIME_KEY = "isFirstTime";
@@ -10,6 +12,9 @@ const FAVOURITE_STYLES_KEY = "favouriteStyles";
 const KEYS = [SELECTED_LANGUAGE_KEY, IS_FIRST_TIME_KEY, LAST_USER_STYLE_ID_KEY, FAVOURITE_STYLES_KEY] as const;
 
 const DECIMAL_INTEGER = /^-?(?:0|[1-9]\d*)$/;
+
+/** Crash report reason of a stored preference the app cannot read, which is then taken as never stored. */
+export const UNREADABLE_PREFERENCE_REASON = "Unreadable preference";
 
 export class PreferencesFormatError extends Error {
   constructor(key: string, value: string) {
@@ -24,6 +29,26 @@ function parseDecimalInteger(key: string, text: string): number {
   if (!Number.isSafeInteger(value)) throw new PreferencesFormatError(key, text);
   return value;
 }
+
+function parseFavouriteStyles(text: string): number[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
+  }
+  if (!Array.isArray(list)) throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
+  return list.map((entry: unknown) => {
+    if (typeof entry !== "string") throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
+    return parseDecimalInteger(FAVOURITE_STYLES_KEY, entry);
+  });
+}
+
+/** The keys whose stored text must parse; the language is any text, and only "false" clears the flag. */
+const PARSERS = new Map<string, (text: string) => unknown>([
+  [LAST_USER_STYLE_ID_KEY, (text) => parseDecimalInteger(LAST_USER_STYLE_ID_KEY, text)],
+  [FAVOURITE_STYLES_KEY, parseFavouriteStyles],
+]);
 
 function decimalText(id: number): string {
   if (!Number.isSafeInteger(id)) throw new RangeError(`Not an integer id: ${id}`);
@@ -54,15 +79,34 @@ export class SharedPreferencesUtils {
     SharedPreferencesUtils._sharedPreferencesService = null;
   }
 
+  /**
+   * Reads the four values. One that cannot be read (a store written by hand or
+   * damaged) is taken as never stored, reported once, and left in the store
+   * until its setter writes it again; the others are kept as they are.
+   */
   async init(): Promise<void> {
     const store = preferencesStore();
     const values = await Promise.all(KEYS.map((key) => store.get(key)));
     this.copy.clear();
+    const unreadable: PreferencesFormatError[] = [];
     KEYS.forEach((key, i) => {
       const value = values[i];
-      if (value !== null && value !== undefined) this.copy.set(key, value);
+      if (value === null || value === undefined) return;
+      try {
+        PARSERS.get(key)?.(value);
+      } catch (error) {
+        if (!(error instanceof PreferencesFormatError)) throw error;
+        unreadable.push(error);
+        return;
+      }
+      this.copy.set(key, value);
     });
     this.preferences = store;
+    for (const error of unreadable) {
+      await outsideServices()
+        .crashReporter.recordError(error, null, { reason: UNREADABLE_PREFERENCE_REASON, fatal: false })
+        .catch(() => undefined);
+    }
   }
 
   get selectedLanguage(): string | null {
@@ -92,21 +136,10 @@ export class SharedPreferencesUtils {
     await this.write(LAST_USER_STYLE_ID_KEY, decimalText(id));
   }
 
-  /** The favourite style ids in stored order; fails on an entry that is not a decimal integer. */
+  /** The favourite style ids in stored order. */
   get favouriteStyles(): number[] | null {
     const text = this.read(FAVOURITE_STYLES_KEY);
-    if (text === null) return null;
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
-    }
-    if (!Array.isArray(list)) throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
-    return list.map((entry: unknown) => {
-      if (typeof entry !== "string") throw new PreferencesFormatError(FAVOURITE_STYLES_KEY, text);
-      return parseDecimalInteger(FAVOURITE_STYLES_KEY, entry);
-    });
+    return text === null ? null : parseFavouriteStyles(text);
   }
 
   async setFavouriteStyles(ids: readonly number[]): Promise<void> {
@@ -123,10 +156,21 @@ export class SharedPreferencesUtils {
     return this.copy.get(key) ?? null;
   }
 
-  // Runs up to the store call synchronously, so the copy changes at once.
+  // Runs up to the store call synchronously, so the copy changes at once. A
+  // value the store refused is taken back, so that what is read stays what is
+  // stored (unless a later write has replaced it meanwhile).
   private async write(key: string, value: string): Promise<void> {
     const store = this.store();
+    const before = this.copy.get(key);
     this.copy.set(key, value);
-    await store.set(key, value);
+    try {
+      await store.set(key, value);
+    } catch (error) {
+      if (this.copy.get(key) === value) {
+        if (before === undefined) this.copy.delete(key);
+        else this.copy.set(key, before);
+      }
+      throw error;
+    }
   }
 }

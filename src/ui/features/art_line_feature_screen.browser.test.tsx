@@ -19,19 +19,48 @@ const SLOW = { timeout: 10_000 };
 
 let context: StyleScreensContext;
 let results: ResultArguments[];
+let resultOpened: Set<() => void>;
 const photo = solidBitmap(64, 80, [180, 140, 100]);
 
 beforeEach(async () => {
   context = await setUpStyleScreens();
   results = [];
+  resultOpened = new Set();
   context.navigator.setRouteGenerator((settings: RouteSettings) => {
     if (settings.arguments instanceof ResultArguments) {
       results.push(settings.arguments);
+      for (const check of resultOpened) check();
       return pageRoute(() => <p>result screen</p>);
     }
     return MainApp._onGenerateRoute(settings);
   });
 });
+
+/**
+ * Waits until the result screen has been opened `count` times in all, for as
+ * long as the blend takes on a busy machine; an error dialog ends the wait as
+ * a failure at once.
+ */
+function untilResults(count: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const dialogShown = () => document.querySelector("[role='alertdialog']") !== null;
+    const check = () => {
+      if (results.length >= count) {
+        resultOpened.delete(check);
+        observer.disconnect();
+        resolve();
+      } else if (dialogShown()) {
+        resultOpened.delete(check);
+        observer.disconnect();
+        reject(new Error(`the error dialog showed after ${results.length} of ${count} results`));
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true });
+    resultOpened.add(check);
+    check();
+  });
+}
 
 async function openArtLine(content: { contentImage: typeof photo } | { contentPath: string }) {
   void context.navigator.push(pageRoute(() => <p>photo grid</p>));
@@ -56,10 +85,11 @@ describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
     await expect.element(slider(), SLOW).toBeEnabled();
     await expect.element(slider(), SLOW).toHaveValue("1");
     await expect.poll(() => screen.container.querySelector("[data-layer='processed']"), SLOW).not.toBeNull();
+    await expect.element(screen.getByRole("img", { name: "Line art" })).toBeVisible();
     // The panel is always open, without a close button.
     await expect.element(screen.getByRole("button", { name: "Close" }), SLOW).not.toBeInTheDocument();
     await screen.getByRole("button", { name: "Next" }).click();
-    await expect.poll(() => results.length, SLOW).toBe(1);
+    await untilResults(1);
     const [result] = results;
     expect([result!.modelType, result!.styleId]).toEqual([ProcessModelType.ArtLineServer, null]);
     expect([result!.image.width, result!.image.height]).toEqual([64, 80]);
@@ -72,7 +102,7 @@ describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
     const screen = await openArtLine({ contentPath: file.path });
     await expect.element(slider(), SLOW).toBeEnabled();
     await screen.getByRole("button", { name: "Next" }).click();
-    await expect.poll(() => results.length, SLOW).toBe(1);
+    await untilResults(1);
     context.navigator.pop();
 
     await slider().fill("0.3");
@@ -80,7 +110,7 @@ describe("ArtLineFeatureScreen", { timeout: 45_000 }, () => {
     const next = screen.getByRole("button", { name: "Next" }).element() as HTMLButtonElement;
     next.click();
     next.click();
-    await expect.poll(() => results.length, SLOW).toBe(2);
+    await untilResults(2);
     await settle(300);
     expect(results).toHaveLength(2);
     const [unblended, blended] = results;

@@ -77,6 +77,7 @@ export function ArtLineFeatureScreen({ contentPath, contentImage }: ArtLineFeatu
   return (
     <FeatureWrapper<StyleData, StyleState>
       title=""
+      pictureLabel="home-card-artline-title"
       itemBuilder={() => null}
       items={NO_ITEMS}
       state={state}

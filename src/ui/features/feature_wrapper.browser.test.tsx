@@ -8,6 +8,7 @@ import { defaultParams, intensityParameter } from "../../shared/models/adjustmen
 import { AdjustParameterType } from "../../shared/enums/adjust_parameter_type.enum";
 import { StyleData } from "../../shared/models/style_data.model";
 import { PlainFeatureState, solidJpeg } from "../test/feature_fixtures";
+import { contrastRatio, takeShot, untilStill } from "../test/screen_pixels";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { FeatureWrapper, ImageAdjustScroller, type FeatureWrapperProps } from "./feature_wrapper";
 
@@ -123,13 +124,41 @@ describe("FeatureWrapper", () => {
   });
 
   it.each([
+    { name: "on the light grey page, before the picture", state: () => new PlainFeatureState() },
+    {
+      name: "over a white picture being processed",
+      state: async () => new PlainFeatureState({ resultBytes: await solidJpeg(390, 600, [255, 255, 255]), isProcessing: true }),
+    },
+  ])("draws the spinner 3:1 against what is under it, $name", async ({ state }) => {
+    await page.viewport(390, 844);
+    const screen = await showFrame(frameProps({ state: await state() }));
+    await expect.element(screen.getByRole("progressbar")).toBeVisible();
+    const picture = document.querySelector<HTMLImageElement>(".processing-picture");
+    if (picture !== null) await vi.waitFor(() => expect(picture.complete && picture.naturalWidth > 0).toBe(true));
+    await untilStill();
+    // Held still, the ring's top stroke (7 wide) is drawn; the point is the middle of that stroke.
+    const still = document.createElement("style");
+    still.textContent = ".ring-spinner { animation: none !important; }";
+    document.head.append(still);
+    const ring = document.querySelector(".ring-spinner")!.getBoundingClientRect();
+    const [x, y] = [ring.left + ring.width / 2, ring.top + 3.5];
+    const drawn = (await takeShot()).at(x, y);
+    const underRing = (await takeShot(".ring-spinner { visibility: hidden; }")).at(x, y);
+    const underSpinner = (await takeShot(".feature-spinner { visibility: hidden; }")).at(x, y);
+    still.remove();
+    expect(contrastRatio(drawn, underRing), `ring ${drawn.join()} on ${underRing.join()}`).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(underRing, underSpinner), `spinner ${underRing.join()} on ${underSpinner.join()}`).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
     { intensity: 0, label: "0", weight: "700" },
     { intensity: 1, label: "100", weight: "400" },
   ])("at intensity $intensity draws the result at that opacity and the label reads $label", async ({ intensity, label, weight }) => {
     const screen = await showFrame(frameProps({ showIntensity: true, intensity, onIntensityClosed: vi.fn() }));
     await expect.element(screen.getByRole("slider", { name: "Intensity" })).toBeVisible();
-    const layer = screen.container.querySelector<HTMLImageElement>('[data-layer="processed"]');
-    expect(layer?.style.opacity).toBe(String(intensity));
+    // Each layer shows once its picture is decoded.
+    const layer = () => screen.container.querySelector<HTMLImageElement>('[data-layer="processed"]');
+    await expect.poll(() => layer()?.style.opacity).toBe(String(intensity));
     const value = screen.container.querySelector<HTMLElement>(".adjust-scroller-value")!;
     expect(value.textContent).toBe(label);
     expect(getComputedStyle(value).fontWeight).toBe(weight);

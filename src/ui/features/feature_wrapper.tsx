@@ -1,9 +1,11 @@
 // The page of the three feature screens: the picture being worked on, a strip
 // of selectable entries under it, the intensity panel that can take the strip's
 // place, and the header's back and next buttons; while the feature's state says
-// that a picture is being processed, the wait view instead. The frame decides
-// nothing itself: the feature screen passes its state and callbacks.
-import { useState, type ReactNode } from "react";
+// that a picture is being processed, the wait view over it. The page stays
+// mounted under the wait view, so that its picture and thumbnails are still
+// there, loaded, when the wait ends. The frame decides nothing itself: the
+// feature screen passes its state and callbacks.
+import { useEffect, useState, type ReactNode } from "react";
 import { Capacitor } from "@capacitor/core";
 import { MdArrowForward, MdArrowForwardIos, MdClose, MdEdit } from "react-icons/md";
 import type { FeatureState } from "../../shared/blocs/features/feature/feature.state";
@@ -12,6 +14,7 @@ import { AdjustParameter } from "../../shared/models/adjustments.model";
 import type { BaseStyleData } from "../../shared/models/style_data.model";
 import { useLocalization } from "../hooks/use_localization";
 import { shownOnLoad, type EditHandOver } from "../hooks/use_edit_hand_over";
+import { useKeptPictureUrls, type KeptPictureUrls } from "../hooks/use_kept_picture_urls";
 import { useJpegObjectUrl } from "../hooks/use_object_url";
 import { HeaderBackButton, HeaderIconButton } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
@@ -26,6 +29,8 @@ export const FEATURE_BACK_DIALOG_KEY = "feature-back-dialog-text";
 export interface FeatureWrapperProps<T extends BaseStyleData, S extends FeatureState<T> = FeatureState<T>> {
   /** Text key of the header title; "" shows none. */
   title: string;
+  /** Text key of the picture's alternative text, for a screen without a title; the title's by default. */
+  pictureLabel?: string;
   /** Draws strip entry `index`. */
   itemBuilder: (items: readonly T[], index: number, state: S) => ReactNode;
   items: readonly T[];
@@ -56,6 +61,7 @@ const forwardIcon = () => (Capacitor.getPlatform() === "ios" ? MdArrowForwardIos
 
 export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T> = FeatureState<T>>({
   title,
+  pictureLabel = title,
   itemBuilder,
   items,
   state,
@@ -70,15 +76,18 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
   onIntensityChanged,
 }: FeatureWrapperProps<T, S>) {
   const { t } = useLocalization();
-  if (state.isProcessing) return <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />;
-  return (
+  // Kept while the wait view shows, so that the results shown before stay at hand.
+  const pictures = useKeptPictureUrls();
+  const processing = state.isProcessing;
+  const page = (
     <PageWrapper
       title={title}
       leftHeaderItem={
         <HeaderBackButton dialogTextKey={FEATURE_BACK_DIALOG_KEY} backAction={showIntensity ? onIntensityClosed : null} />
       }
       rightHeaderItem={<HeaderIconButton icon={forwardIcon()} text={t("next-button")} onPressed={onDone} />}
-      onWillPopText={FEATURE_BACK_DIALOG_KEY}
+      // The wait view's own rule holds while it is up: the back request is ignored.
+      onWillPopText={processing ? null : FEATURE_BACK_DIALOG_KEY}
     >
       {state.resultBytes === null ? (
         <div className="feature-loading">
@@ -86,7 +95,7 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
         </div>
       ) : (
         <div className="feature-body">
-          <FeaturePicture state={state} intensity={intensity} onEdit={onEdit} handOver={handOver} alt={t(title)} />
+          <FeaturePicture state={state} pictures={pictures} intensity={intensity} onEdit={onEdit} handOver={handOver} alt={t(pictureLabel)} />
           <div className="feature-strip" data-open={!showIntensity} aria-hidden={showIntensity} inert={showIntensity}>
             <ScrollableList
               items={items}
@@ -122,16 +131,26 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
       )}
     </PageWrapper>
   );
+  return (
+    <>
+      <div className="feature-page" inert={processing} aria-hidden={processing}>
+        {page}
+      </div>
+      {processing && <ProcessingScreen imageBytes={state.resultBytes} onCancel={onCancel} />}
+    </>
+  );
 }
 
 function FeaturePicture<T extends BaseStyleData>({
   state,
+  pictures,
   intensity,
   onEdit,
   handOver,
   alt,
 }: {
   state: FeatureState<T>;
+  pictures: KeptPictureUrls;
   intensity: number | null;
   onEdit: (() => void) | null;
   handOver: EditHandOver | null;
@@ -139,8 +158,10 @@ function FeaturePicture<T extends BaseStyleData>({
 }) {
   const bottomBytes = state.contentBytes ?? state.resultBytes;
   const processedBytes = intensity === null ? null : state.resultBytes;
-  const bottom = useKeptUntilReplaced(hasBytes(bottomBytes), useJpegObjectUrl(bottomBytes));
-  const processed = useKeptUntilReplaced(hasBytes(processedBytes), useJpegObjectUrl(processedBytes));
+  // A picture shown earlier is still decoded under its address and is drawn in
+  // the same frame as the state; a new one once it is decoded.
+  const bottom = useDecodedUrl(pictures, bottomBytes);
+  const processed = useDecodedUrl(pictures, processedBytes);
   return (
     <div className="feature-picture">
       {bottom !== null && (
@@ -173,18 +194,29 @@ function FeaturePicture<T extends BaseStyleData>({
 }
 
 /**
- * The last address given while the next one is being made: a picture element
- * keeps showing what it has loaded until its new picture is ready, so a switch
- * between results never shows the photo alone in between.
+ * The address to show for a picture's bytes: at once when its picture is
+ * decoded already (a result shown before), otherwise the last address shown,
+ * kept until the new picture is decoded, so that a switch between pictures (a
+ * new result, the end of the wait view) never shows an empty or half-drawn area
+ * in between. Null once there is no picture.
  */
-function useKeptUntilReplaced(hasPicture: boolean, url: string | null): string | null {
-  const [kept, setKept] = useState<string | null>(url);
-  const next = hasPicture ? (url ?? kept) : null;
-  if (next !== kept) setKept(next);
-  return next;
+function useDecodedUrl(pictures: KeptPictureUrls, bytes: Uint8Array | null): string | null {
+  const url = bytes === null ? null : pictures.urlOf(bytes);
+  const decoded = bytes !== null && pictures.isSettled(bytes);
+  const [ready, setReady] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes === null || url === null || decoded) return;
+    let live = true;
+    pictures.settled(bytes).then(() => {
+      if (live) setReady(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pictures, bytes, url, decoded]);
+  if (url === null) return null;
+  return decoded ? url : ready;
 }
-
-const hasBytes = (bytes: Uint8Array | null): boolean => bytes !== null;
 
 /** The ring spinner of the feature pages: white, 60 across, a 7 wide line, one turn a second. */
 function FeatureSpinner() {

@@ -23,6 +23,7 @@ import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setStandInRule } from "../../test/stand_in_control";
 import { setImageCodec } from "../../platform/codec/codec";
 import { handedOver, handedOverColour, holdJpegs } from "../test/held_jpegs";
+import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
@@ -50,10 +51,12 @@ async function setUp(language = "en") {
   );
   const resource = HangResource.instance;
   await resource.init(false);
-  // Scene A is on the device already; scenes B and C come from the bucket on their first tap.
+  // Scenes A and B are on the device already; scene C comes from the bucket on its first tap.
   const scene = await new BrowserImageCodec().encodeJpeg(solid(400, 300, [0, 0, 255, 255]), 90);
-  await FileUtils.instance.writeImageFile(scene, { folderName: "museum_styles", fileName: `${SCENE_A}.jpg` });
-  resource.pendingDownloads = new Set([SCENE_B, SCENE_C]);
+  for (const id of [SCENE_A, SCENE_B]) {
+    await FileUtils.instance.writeImageFile(scene, { folderName: "museum_styles", fileName: `${id}.jpg` });
+  }
+  resource.pendingDownloads = new Set([SCENE_C]);
   pushed = [];
   context.navigator.setRouteGenerator((settings: RouteSettings) => {
     pushed.push(settings);
@@ -79,8 +82,21 @@ async function openHang() {
 
 const scene = (index: number) => page.getByRole("list", { name: "Museum" }).getByRole("button").nth(index);
 const crop = () => page.getByTestId("crop-page");
-const shownWidth = () => (page.getByRole("img", { name: "Museum" }).element() as HTMLImageElement).naturalWidth;
+const shownWidth = () => (page.getByRole("img", { name: "Museum", exact: true }).element() as HTMLImageElement).naturalWidth;
 const lastArguments = <T,>() => pushed.at(-1)!.arguments as T;
+
+const loaded = (img: HTMLImageElement | null) => img !== null && img.complete && img.naturalWidth > 0;
+const loadedThumbnails = () => [...document.querySelectorAll<HTMLImageElement>(".hang-item img")].filter(loaded).length;
+
+/** What a frame outside the wait view lacks: the picture, or some of the `thumbnails` loaded ones. */
+function missingPictures(thumbnails: number): string[] | null {
+  if (document.querySelector(".processing-screen") !== null) return null;
+  const missing: string[] = [];
+  if (!loaded(document.querySelector<HTMLImageElement>(".feature-picture img"))) missing.push("picture");
+  const shown = loadedThumbnails();
+  if (shown < thumbnails) missing.push(`${shown} of ${thumbnails} thumbnails`);
+  return missing.length === 0 ? null : missing;
+}
 
 /** Taps a scene and answers the crop page with Done or Cancel. */
 async function hang(index: number, answer: "Done" | "Cancel" = "Done") {
@@ -187,6 +203,25 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     expect(uncaught).toEqual([]);
   });
 
+  it("after a composition keeps the last picture and the thumbnails on screen until the new ones are ready", async () => {
+    // Downloaded scenes, whose thumbnails are files on the device.
+    const thumbnail = await new BrowserImageCodec().encodeJpeg(solid(75, 100, [0, 160, 0, 255]), 90);
+    const resource = HangResource.instance;
+    for (const [id, data] of resource.styles!) {
+      resource.styles!.set(id, resource.mapServerData(data.hangStyleData, false));
+      await FileUtils.instance.writeImageFile(thumbnail, { folderName: "museum_styles", fileName: `${id}_thumbnail.jpg` });
+    }
+    await openHang();
+    await expect.poll(loadedThumbnails, SLOW).toBe(3);
+    await expect.poll(() => loaded(document.querySelector(".feature-picture img")), SLOW).toBe(true);
+    const frames = watchEveryFrame(() => missingPictures(3));
+    await hang(0);
+    await expect.poll(shownWidth, SLOW).toBe(400);
+    await expect.poll(() => loaded(document.querySelector(".feature-picture img")), SLOW).toBe(true);
+    await settle(100);
+    expect(frames.stop()).toEqual([]);
+  });
+
   it("closes with the error dialog when the photo cannot be loaded", async () => {
     void context.navigator.push(pageRoute(() => <p>photo grid</p>));
     void context.navigator.pushNamed("hang", new FeatureArguments(null, { contentPath: "/missing/photo.jpg" }));
@@ -196,6 +231,17 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await dialog.getByRole("button").click();
     await expect.element(screen.getByText("photo grid"), SLOW).toBeVisible();
     expect(context.navigator.stack).toHaveLength(1);
+  });
+});
+
+describe("the scene buttons", { timeout: 45_000 }, () => {
+  it.each([
+    ["en", "Museum scene"],
+    ["de", "Museumsszene"],
+  ])("are named by their place in the strip in %s", async (language, name) => {
+    await setUp(language);
+    await openHang();
+    for (const index of [0, 1, 2]) await expect.element(scene(index)).toHaveAccessibleName(`${name} ${index + 1}`);
   });
 });
 

@@ -49,7 +49,7 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
     const data = items[index];
     if (data === undefined) return null;
     const isSelected = shown.processedData?.styleId != null && shown.selectedIndex === index;
-    return <HangItem data={data} isSelected={isSelected} />;
+    return <HangItem data={data} number={index + 1} isSelected={isSelected} />;
   };
 
   const indexSelected = async (index: number, data: HangData) => {

@@ -5,6 +5,7 @@ import { render } from "vitest-browser-react";
 import { MemoryFileStore, setFileStore } from "../../platform/files";
 import { StyleRecommendation } from "../../shared/enums/style_recommendation.enum";
 import { AppStyleData, ArtistStyleData, StyleData } from "../../shared/models/style_data.model";
+import { drawnFrame } from "../test/computed_frame";
 import { solidJpeg } from "../test/feature_fixtures";
 import { renderNavigator, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { StyleItem, StyleLeftButton } from "./style_item";
@@ -34,7 +35,7 @@ describe("StyleItem", () => {
     expect(getComputedStyle(name.element()).color).toBe(color);
     expect(getComputedStyle(name.element()).fontWeight).toBe(weight);
     const thumbnail = screen.container.querySelector<HTMLElement>(".style-item-thumbnail")!;
-    expect(getComputedStyle(thumbnail).borderTopColor).toBe(border);
+    expect(drawnFrame(thumbnail).colour).toBe(border);
     expect(screen.container.querySelector(".style-item-selected") !== null).toBe(props.isSelected === true);
   });
 

@@ -1,12 +1,13 @@
 // The cells of the style strip and of the full catalogue's rows: a style's name
 // over its thumbnail (with its suitability icons or its artist's credit), and
 // the strip's first cell, which opens the full catalogue.
-import { useState, type MouseEvent, type ReactNode } from "react";
+import { useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { MdLandscape, MdMoreHoriz, MdPeople, MdRamenDining, MdStyle } from "react-icons/md";
 import { lowerName } from "../../shared/enums/enum_text";
 import { FontSizeType } from "../../shared/enums/font_size.enum";
 import { StyleRecommendation, styleRecommendationText } from "../../shared/enums/style_recommendation.enum";
 import type { StyleData } from "../../shared/models/style_data.model";
+import { useFittedFontSize } from "../hooks/use_fitted_font_size";
 import { useLocalization } from "../hooks/use_localization";
 import { ArtistInstagramButton } from "../shared/buttons";
 import { SnackBarMessenger } from "../shared/snack_bar";
@@ -22,14 +23,23 @@ export interface StyleItemProps {
   width?: number | null;
 }
 
+/** A long name shrinks down to this size; beyond it, it is cut with an ellipsis. */
+const MIN_NAME_SIZE = 9;
+const NAME_LINE_HEIGHT = 1.2;
+
 /** One style: its name (none for a user style) over its thumbnail. */
 export function StyleItem({ data, isSelected = false, isProcessed = false, width = null }: StyleItemProps) {
   const { size } = useLocalization();
   const thumbnail = useStyleThumbnail(data);
   const look = isSelected ? "selected" : isProcessed ? "processed" : "plain";
+  const name = useRef<HTMLSpanElement>(null);
+  const base = size(FontSizeType.Small);
+  // The look sets the weight, and a bold name is wider.
+  const fontSize = useFittedFontSize(name, `${look} ${data.styleName}`, base, MIN_NAME_SIZE);
   return (
     <div className="style-item" data-look={look} style={{ width: width ?? 80 }}>
-      <span className="style-item-name" style={{ fontSize: size(FontSizeType.Small) }}>
+      {/* One line at the normal size's height: a shrunk name leaves the cell as tall as the others. */}
+      <span ref={name} className="style-item-name" style={{ fontSize, lineHeight: `${base * NAME_LINE_HEIGHT}px` }}>
         {data.styleName}
       </span>
       <div className="style-item-thumbnail strip-thumbnail">

@@ -1,11 +1,13 @@
 // The full style catalogue on the real library and navigator: its rows, the
 // badges, the two edit modes and a new style made from a picked, cropped photo.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
 import { pageRoute } from "../../platform/navigation/navigator";
 import { setImagePicker, type PictureSource } from "../../platform/picker/image_picker";
 import { StylesResource } from "../../shared/blocs/styles/styles.resource";
 import { ConfigUtils } from "../../shared/utils/config.utils";
 import { solidJpeg } from "../test/feature_fixtures";
+import { lineBoxes } from "../test/screen_pixels";
 import { renderNavigator, settle } from "../test/screen_test_setup";
 import { setUpStyleScreens, type StyleScreensContext } from "../test/style_screens_setup";
 import { AllStylesScreen } from "./all_styles_screen";
@@ -62,6 +64,25 @@ describe("AllStylesScreen", () => {
     await expect.element(userRow.getByTestId("user_add_btn_0")).toBeVisible();
     await expect.element(userRow.getByTestId("user_add_btn_1")).toBeVisible();
     expect(userRow.getByRole("button", { name: "Edit" }).query()).toBeNull();
+  });
+
+  it("keeps every cell of a row one height, a long name drawn whole on one line at a smaller size", async () => {
+    await page.viewport(390, 844);
+    const { screen } = await showCatalogue();
+    const long = screen.getByRole("button", { name: "Johannesburg", exact: true }).element().closest<HTMLElement>(".styles-cell")!;
+    const name = long.querySelector<HTMLElement>(".style-item-name")!;
+    // Whole: nothing cut, on one line, smaller than the normal 12 (measured again once the fonts are in).
+    await document.fonts.ready;
+    await vi.waitFor(() => expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth));
+    expect(lineBoxes(name)).toHaveLength(1);
+    expect(parseFloat(name.style.fontSize)).toBeLessThan(12);
+    for (const row of screen.container.querySelectorAll(".styles-list")) {
+      const cells = [...row.querySelectorAll(".styles-cell")];
+      const heights = new Set(cells.map((cell) => cell.getBoundingClientRect().height));
+      const badgeTops = new Set(cells.map((cell) => cell.querySelector(".styles-cell-badge")?.getBoundingClientRect().top));
+      expect(heights.size, row.closest("section")?.getAttribute("aria-label") ?? "").toBeLessThanOrEqual(1);
+      expect(badgeTops.size).toBeLessThanOrEqual(1);
+    }
   });
 
   it("chooses a style with a tap outside edit mode", async () => {

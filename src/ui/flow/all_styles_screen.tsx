@@ -2,7 +2,7 @@
 // (after the two buttons that make a new one) and of every category. Here the
 // user chooses a style for the styles screen, edits the favourites and deletes
 // self-made styles; every change goes through the library's bloc.
-import { useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useOnce } from "../hooks/use_once";
 import { firstValueFrom, skip } from "rxjs";
 import { unawaited } from "../../platform/zone/guarded_zone";
@@ -13,6 +13,7 @@ import { StylesBloc } from "../../shared/blocs/styles/styles.bloc";
 import { StylesEvent, StylesEventData, StylesEventType } from "../../shared/blocs/styles/styles.event";
 import type { StylesState } from "../../shared/blocs/styles/styles.state";
 import { FontSizeType } from "../../shared/enums/font_size.enum";
+import { StylesFailure } from "../../shared/enums/styles_failure.enum";
 import type { StyleData } from "../../shared/models/style_data.model";
 import { ImageSource } from "../../shared/utils/image.utils";
 import { StyleItem } from "../features/style_item";
@@ -20,6 +21,7 @@ import { useLocalization } from "../hooks/use_localization";
 import { HeaderBackButton } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
 import { SelectImageButton } from "../shared/buttons";
+import { showStorageFullMessage } from "../shared/failure_messages";
 import "./all_styles_screen.css";
 
 export interface AllStylesScreenProps {
@@ -52,6 +54,7 @@ export function AllStylesScreen({ onStyleSelected, onFavouritesChanged }: AllSty
   useOnce(() => {
     bloc.emitEvent(new StylesEvent(StylesEventType.init, new StylesEventData()));
   });
+  useStorageFullMessage(state);
 
   // An edit mode ends when its list becomes empty.
   if (isFavouritesEditMode && state.favourites.length === 0) setFavouritesEditMode(false);
@@ -268,4 +271,14 @@ function UserAddItem({ slot, bloc }: { slot: 0 | 1; bloc: StylesBloc }) {
       />
     </div>
   );
+}
+
+/** A library change that could not be stored: the snack bar says that the storage is full, once per state. */
+function useStorageFullMessage(state: StylesState): void {
+  const told = useRef<StylesState | null>(null);
+  useEffect(() => {
+    if (state.failure !== StylesFailure.StorageFull || told.current === state) return;
+    told.current = state;
+    showStorageFullMessage();
+  }, [state]);
 }

@@ -20,6 +20,7 @@ import { useOneAtATime } from "../hooks/use_one_at_a_time";
 import { HeaderBackButton } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
 import { SelectImageButtons } from "../shared/buttons";
+import { showPickFailure } from "../shared/failure_messages";
 import "./content_screen.css";
 
 /** Scrolled past this share of the grid's scrollable length, the next page is asked for. */
@@ -35,7 +36,8 @@ export function wantsNextPage(scrollTop: number, maxScroll: number, state: Conte
  * Opens the feature screen with a photo's path: from the grid, or picked with a
  * button. Completes when the feature screen is closed again. Nothing opens when
  * the grid is no longer the screen shown once the path is known (the user went
- * back while the photo was read).
+ * back while the photo was read). A photo that cannot be picked or read leaves
+ * the grid as it was, with the error dialog.
  */
 async function imageSelected(
   nextRoute: FeatureRouteName,
@@ -46,7 +48,10 @@ async function imageSelected(
   if ("imageFile" in choice) path = await choice.imageFile();
   else {
     const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
-    path = await ImageUtils.instance.pickImageFile(choice.source, limit);
+    path = await ImageUtils.instance.pickImageFile(choice.source, limit).catch(async (error: unknown) => {
+      await showPickFailure(error, AppNavigator.instance, isShown);
+      return null;
+    });
   }
   if (path === null || !isShown()) return;
   await AppNavigator.instance.pushNamed(nextRoute, new FeatureArguments(PageTransition.RightToLeftWithFade, { contentPath: path }));

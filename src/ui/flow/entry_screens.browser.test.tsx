@@ -8,8 +8,10 @@ import { setImagePicker, type PictureSource } from "../../platform/picker/image_
 import { setTextSharer } from "../../platform/share/text_share";
 import { LegalParagraphData, LegalTextData } from "../../shared/models/legal_text.model";
 import { FlavorsUtils } from "../../shared/flavors/flavors.utils";
+import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { ConfigUtils } from "../../shared/utils/config.utils";
 import { decodeJson } from "../../shared/utils/json.utils";
+import { contrastRatio, lineBoxes, takeShot } from "../test/screen_pixels";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { cardImageHeight, HomeScreen } from "./home_screen";
 import { LegalText } from "./legal_text";
@@ -76,6 +78,23 @@ describe("home screen", () => {
     await page.viewport(390, 844);
   });
 
+  it.each(["en", "de"])("gives the cards all the room above the picture buttons, so none is cut at 390 x 844 (%s)", async (language) => {
+    context = await setUpScreens(language);
+    await page.viewport(390, 844);
+    void context.navigator.push(pageRoute(() => <HomeScreen isFirstTime={false} />));
+    await renderNavigator(context);
+    await expect.poll(() => document.querySelectorAll(".feature-card")).toHaveLength(3);
+    const list = document.querySelector<HTMLElement>(".home-cards")!;
+    const pictures = [...list.querySelectorAll("img")];
+    await vi.waitFor(() => expect(pictures.every((img) => img.complete)).toBe(true));
+    const box = list.getBoundingClientRect();
+    const cards = [...list.querySelectorAll(".feature-card")].map((card) => card.getBoundingClientRect());
+    expect(cards.every((card) => card.top >= box.top && card.bottom <= box.bottom)).toBe(true);
+    expect(list.scrollHeight).toBeLessThanOrEqual(list.clientHeight);
+    // No empty band between the list and the buttons.
+    expect(document.querySelector(".home-select")!.getBoundingClientRect().top - box.bottom).toBeCloseTo(0, 0);
+  });
+
   it("keeps the picture buttons whole on a phone whose safe area takes room at the top and bottom", async () => {
     // The insets of a phone with a notch and a home indicator.
     const insets = document.createElement("style");
@@ -115,11 +134,13 @@ describe("home screen", () => {
     await settle();
     expect(context.navigator.stack).toHaveLength(1);
 
-    // A picture that cannot be decoded opens nothing.
+    // A picture that cannot be decoded opens nothing but the error dialog, recorded as a failed pick.
     answer = new TextEncoder().encode("not a picture");
     await screen.getByRole("button", { name: "Gallery" }).click();
-    await settle(200);
-    expect(context.navigator.stack).toHaveLength(1);
+    await expect.element(screen.getByRole("alertdialog")).toHaveTextContent(LocalizationUtils.instance.getTranslate("dialog-error-text"));
+    await screen.getByRole("button", { name: LocalizationUtils.instance.getTranslate("dialog-error-close") }).click();
+    await vi.waitFor(() => expect(context.navigator.stack).toHaveLength(1));
+    expect(context.services.crashReporter.reasons).toEqual(["Pick image failed"]);
 
     answer = await jpegBytes();
     await screen.getByRole("button", { name: "Gallery" }).click();
@@ -230,6 +251,30 @@ describe("onboarding", () => {
     expect(context.navigator.stack).toHaveLength(1);
     expect(context.preferences.values.get("isFirstTime")).toBe("false");
     await vi.waitFor(() => expect(eventNames()).toContain("home_screen_first_open"));
+  });
+
+  it.each(["en", "ru"])("gives the white texts of every page 4.5:1 against the lightest pixel under them (%s)", async (language) => {
+    context = await setUpScreens(language);
+    await page.viewport(390, 844);
+    void context.navigator.push(pageRoute(() => <OnboardingScreen />));
+    await renderNavigator(context);
+    await expect.poll(() => document.querySelectorAll(".onboarding-page")).toHaveLength(4);
+    const pages = [...document.querySelectorAll<HTMLElement>(".onboarding-page")];
+    const pictures = pages.map((p) => p.querySelector<HTMLImageElement>(".onboarding-image")!);
+    await vi.waitFor(() => expect(pictures.every((img) => img.complete && img.naturalWidth > 0)).toBe(true), { timeout: 10_000 });
+    const worst: number[] = [];
+    for (const [index, onboardingPage] of pages.entries()) {
+      carousel().scrollTo({ left: carousel().clientWidth * index, behavior: "instant" });
+      await vi.waitFor(() => expect(Math.abs(onboardingPage.getBoundingClientRect().left)).toBeLessThan(1));
+      const texts = [...onboardingPage.querySelectorAll(".onboarding-title, .onboarding-text")];
+      // The texts' own colour, then what lies under their lines with the texts left out.
+      const colours = texts.map((text) => getComputedStyle(text).color);
+      expect(new Set(colours)).toEqual(new Set(["rgb(255, 255, 255)"]));
+      const under = await takeShot(".onboarding-title, .onboarding-text { color: transparent !important; }");
+      const ratios = texts.flatMap(lineBoxes).flatMap((box) => under.within(box).map((colour) => contrastRatio([255, 255, 255], colour)));
+      worst.push(Math.round(Math.min(...ratios) * 100) / 100);
+    }
+    expect(worst.every((ratio) => ratio >= 4.5), `lowest contrast per page: ${worst.join(", ")}`).toBe(true);
   });
 
   it("stays when the first-launch flag cannot be stored", async () => {

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { MdChevronRight } from "react-icons/md";
 import { assetUrl } from "../../platform/assets/asset_bundle";
+import type { CodecBitmap } from "../../platform/codec/bitmap";
 import { AppNavigator } from "../../platform/navigation/navigator";
 import { useRouteEntry } from "../../platform/navigation/navigator_host";
 import { PageTransition } from "../../platform/navigation/page_transition";
@@ -18,6 +19,7 @@ import { useScreenHeight } from "../hooks/use_screen_size";
 import { HeaderMenuButton, LanguageMenuButton } from "../layout/header_menus";
 import { PageWrapper } from "../layout/page_wrapper";
 import { SelectImageButtons } from "../shared/buttons";
+import { showPickFailure } from "../shared/failure_messages";
 import "./home_screen.css";
 
 const cards: readonly { route: FeatureRouteName; title: string; text: string }[] = [
@@ -35,16 +37,24 @@ export function cardImageHeight(screenHeight: number): number {
  * Picks a picture and opens the result screen with it, offering every feature.
  * Completes when that screen is closed. Nothing opens when, once the picture is
  * decoded, the home screen is no longer the one shown (a dialog or a page
- * opened meanwhile).
+ * opened meanwhile). A picture that cannot be picked or read leaves the home
+ * screen as it was, with the error dialog.
  */
 export async function selectImage(source: ImageSource, isShown: () => boolean = () => true): Promise<void> {
   const limit = ConfigUtils.instance.configuration?.appConfig.imagesLimit ?? null;
   const imageUtils = ImageUtils.instance;
-  const path = await imageUtils.pickImageFile(source, limit);
-  if (path === null) return;
-  const image = await imageUtils.decodeCompressedImageFile(path, limit);
+  const navigator = AppNavigator.instance;
+  let image: CodecBitmap;
+  try {
+    const path = await imageUtils.pickImageFile(source, limit);
+    if (path === null) return;
+    image = await imageUtils.decodeCompressedImageFile(path, limit);
+  } catch (error) {
+    await showPickFailure(error, navigator, isShown);
+    return;
+  }
   if (!isShown()) return;
-  await AppNavigator.instance.pushNamed("result", new ResultArguments(PageTransition.RightToLeftWithFade, null, image, null));
+  await navigator.pushNamed("result", new ResultArguments(PageTransition.RightToLeftWithFade, null, image, null));
 }
 
 export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
@@ -79,7 +89,7 @@ export function HomeScreen({ isFirstTime }: { isFirstTime: boolean }) {
       onWillPopText="home-leave-dialog-text"
     >
       <div className="home-body">
-        <div className="home-cards" style={{ height: Math.max(0, screenHeight - 210) }}>
+        <div className="home-cards">
           {cards.map((card) => (
             <FeatureCard
               key={card.route}

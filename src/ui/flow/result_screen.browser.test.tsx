@@ -10,6 +10,7 @@ import { MemoryFileStore, setFileStore } from "../../platform/files";
 import { setGallerySaver, type GallerySaver } from "../../platform/gallery/gallery_saver";
 import { pageRoute, type RouteSettings } from "../../platform/navigation/navigator";
 import { onUncaughtError } from "../../platform/zone/guarded_zone";
+import { cpuRenderer, setCanvasRendererForTests, type CanvasRenderer } from "../../platform/gl/renderer";
 import { EditResource } from "../../shared/blocs/edit/edit.resource";
 import { ResultResource } from "../../shared/blocs/result/result.resource";
 import { FilterParameterType } from "../../shared/enums/filter_parameter_type.enum";
@@ -22,7 +23,8 @@ import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setImageCodec } from "../../platform/codec/codec";
 import { solidBitmap } from "../test/feature_fixtures";
-import { handedOver, handedOverColour, holdJpegs } from "../test/held_jpegs";
+import { holdJpegs } from "../test/held_jpegs";
+import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
 /** Waits on the page may take long: the screens decode, render and compose, and the machine may be busy. */
@@ -81,6 +83,33 @@ async function openResult(modelType: ProcessModelType | null, image: CodecBitmap
   const screen = await renderNavigator(context);
   await expect.element(screen.getByRole("img", { name: "Save & share" }), SLOW).toBeVisible();
   return screen;
+}
+
+/** The shown picture's own width, in pixels. */
+const shownWidth = () => (page.getByRole("img", { name: "Save & share" }).element() as HTMLCanvasElement).width;
+
+/** The colour in the middle of the shown picture. */
+function shownColour(): number[] {
+  const canvas = page.getByRole("img", { name: "Save & share" }).element() as HTMLCanvasElement;
+  const [r, g, b] = canvas.getContext("2d")!.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data;
+  return [r!, g!, b!];
+}
+
+/** Whether a frame shows no picture in the picture area. */
+function pictureGap(): string | null {
+  const shown = document.querySelector<HTMLCanvasElement>(".result-picture-area canvas");
+  return shown === null || shown.width === 0 ? "no picture" : null;
+}
+
+/** Crops the shown result at a preset of the crop page (Square unless told), up to the page's closing. */
+async function cropAt(screen: { getByRole: typeof page.getByRole }, preset = "Square") {
+  await screen.getByRole("button", { name: "Crop" }).click();
+  const crop = page.getByTestId("crop-page");
+  await expect.element(crop, SLOW).toBeVisible();
+  await crop.getByRole("button", { name: preset }).click();
+  await expect.element(crop.getByRole("button", { name: "Done" }), SLOW).toBeEnabled();
+  await crop.getByRole("button", { name: "Done" }).click();
+  await expect.element(crop, SLOW).not.toBeInTheDocument();
 }
 
 const panelHeight = () => page.getByTestId("result-tool-panel").element().getBoundingClientRect().height;
@@ -174,7 +203,7 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     await expect.element(crop, SLOW).toBeVisible();
     await crop.getByRole("button", { name: "Cancel" }).click();
     await expect.element(crop, SLOW).not.toBeInTheDocument();
-    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(60);
+    await expect.poll(shownWidth, SLOW).toBe(60);
     await expect.element(page.getByRole("alertdialog"), SLOW).not.toBeInTheDocument();
     expect(uncaught).toEqual([]);
   });
@@ -193,7 +222,7 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     first.editDone(data);
     await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
     // The edit's picture is now shown: a 30 x 40 picture is not tall, so still no disc.
-    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(30);
+    await expect.poll(shownWidth, SLOW).toBe(30);
 
     await screen.getByRole("button", { name: "Edit" }).click();
     const second = pushed.at(-1)!.arguments as EditArguments;
@@ -206,29 +235,80 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     expect(uncaught).toEqual([]);
   });
 
-  it("shows an edit at once with the spinner over it while its JPEG is made, takes no second edit meanwhile, then shows it alone", async () => {
+  it("shows an edit in one step while its JPEG is made; a second edit starts from it, and a save gets its bytes", async () => {
     const screen = await openResult(null, solidBitmap(60, 40, [30, 90, 160]));
+    await expect.poll(() => shownColour(), SLOW).toEqual([30, 90, 160]);
     await screen.getByRole("button", { name: "Edit" }).click();
     const editor = pushed.at(-1)!.arguments as EditArguments;
     const held = holdJpegs();
+    const gaps = watchEveryFrame(pictureGap);
     const edited = solidBitmap(30, 40, [200, 20, 20]);
-    editor.editDone(new EditData(FilterParameterType.Velo, CustomImageFilters.filtersMatrix(), defaultParams(), [], { adjustedImage: edited }));
+    const data = new EditData(FilterParameterType.Velo, CustomImageFilters.filtersMatrix(), defaultParams(), [], { adjustedImage: edited });
+    editor.editDone(data);
     await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
 
-    await expect.element(page.getByRole("progressbar"), SLOW).toBeVisible();
-    expect(await handedOverColour()).toEqual([200, 20, 20]);
+    // Nothing on screen waits for the JPEG: the edit is drawn, with no wait sign.
+    await expect.poll(shownWidth, SLOW).toBe(30);
+    expect(shownColour()).toEqual([200, 20, 20]);
+    expect(page.getByRole("progressbar").query()).toBeNull();
     await expect.poll(held.asked, SLOW).toBe(1);
-    const edits = pushed.length;
-    document.querySelector<HTMLElement>(".result-tools [aria-label='Edit']")!.click();
-    await settle(100);
-    expect(pushed).toHaveLength(edits);
-
-    held.release();
-    await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
-    await expect.poll(() => (screen.getByRole("img", { name: "Save & share" }).element() as HTMLImageElement).naturalWidth, SLOW).toBe(30);
-    await expect.poll(handedOver, SLOW).toBeNull();
+    // A second edit starts from this one's settings, not the older ones.
     await screen.getByRole("button", { name: "Edit" }).click();
-    expect(pushed).toHaveLength(edits + 1);
+    expect((pushed.at(-1)!.arguments as EditArguments).editData).toBe(data);
+    context.navigator.pop();
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
+
+    const saving = gallery.saves;
+    await screen.getByRole("button", { name: "Save" }).click();
+    held.release();
+    await expect.poll(() => gallery.saves, SLOW).toBe(saving + 1);
+    expect(held.asked()).toBe(1);
+    expect(gaps.stop()).toEqual([]);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("while a crop is applied shows the wait sign and takes no second crop; the crop then replaces the picture in one step", async () => {
+    const photo = solidBitmap(60, 40, [30, 90, 160]);
+    const screen = await openResult(null, photo);
+    // A crop, then an edit of it: the next crop renders the edit again.
+    await cropAt(screen);
+    await expect.poll(shownWidth, SLOW).toBe(40);
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const edit = pushed.at(-1)!.arguments as EditArguments;
+    const edited = solidBitmap(40, 40, [10, 10, 10]);
+    const velo = CustomImageFilters.filtersMatrix({ b: 0.2, s: -0.3, filterType: FilterParameterType.Velo });
+    edit.editDone(new EditData(FilterParameterType.Velo, velo, defaultParams(), [], { adjustedImage: edited }));
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
+
+    // The edit taken again onto the crop waits until released.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    setCanvasRendererForTests({
+      ...cpuRenderer,
+      applyColorMatrix: async (...args: Parameters<CanvasRenderer["applyColorMatrix"]>) => {
+        await gate;
+        return cpuRenderer.applyColorMatrix(...args);
+      },
+    });
+    try {
+      await cropAt(screen, "16:9");
+
+      await expect.element(page.getByRole("progressbar", { name: "Crop" }), SLOW).toBeVisible();
+      const stackHeight = context.navigator.stack.length;
+      await screen.getByRole("button", { name: "Crop" }).click({ force: true });
+      await settle(100);
+      expect(context.navigator.stack.length).toBe(stackHeight);
+      expect(page.getByTestId("crop-page").query()).toBeNull();
+      expect(shownWidth()).toBe(40);
+
+      const gaps = watchEveryFrame(pictureGap);
+      release();
+      await expect.poll(shownWidth, SLOW).toBe(60);
+      await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
+      expect(gaps.stop()).toEqual([]);
+    } finally {
+      setCanvasRendererForTests(null);
+    }
     expect(uncaught).toEqual([]);
   });
 });

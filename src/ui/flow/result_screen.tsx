@@ -16,13 +16,13 @@ import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
 import type { EditData } from "../../shared/models/edit_data.model";
 import { EditArguments, FeatureArguments, type FeatureRouteName, type ResultArguments } from "../../shared/models/route_arguments.model";
 import { useLocalization } from "../hooks/use_localization";
-import { shownOnLoad, useEditHandOver } from "../hooks/use_edit_hand_over";
-import { useJpegObjectUrl } from "../hooks/use_object_url";
 import { HeaderBackButton, HeaderIconButton, IconButtonWrapper } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
-import { RoundTextButton } from "../shared/buttons";
-import { HandedOverPicture } from "../shared/handed_over_picture";
+import type { CodecBitmap } from "../../platform/codec/bitmap";
+import { BitmapPicture } from "../shared/bitmap_picture";
+import { RingSpinner, RoundTextButton } from "../shared/buttons";
 import { showBackDialog } from "../shared/dialogs";
+import { tellStorageFull } from "../shared/failure_messages";
 import { SnackBarMessenger } from "../shared/snack_bar";
 import { FEATURE_BACK_DIALOG_KEY } from "../features/feature_wrapper";
 import "./result_screen.css";
@@ -59,7 +59,6 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   const bloc = useBloc(() => new ResultBloc());
   const state = useBlocState(bloc);
   const [showToolPanel, setShowToolPanel] = useState(true);
-  const handOver = useEditHandOver(state);
 
   useOnce(() => {
     bloc.emitEvent(
@@ -68,10 +67,7 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   });
 
   const editImage = (shown: ResultState) => {
-    // The last edit is still being applied: a new one would start from its older settings.
-    if (handOver.applying) return;
     const editDone = (editData: EditData) => {
-      handOver.take(editData);
       bloc.emitEvent(new ResultEvent(ResultEventType.edit, new ResultEventData({ editData })));
       navigator.pop();
     };
@@ -80,23 +76,33 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
     );
   };
 
+  // A full storage is named in the snack bar, not taken for a refused permission.
   const saveImage = async () => {
-    const ok = await bloc.saveImage();
+    let ok: boolean | null;
+    try {
+      ok = await bloc.saveImage();
+    } catch (error) {
+      tellStorageFull(error);
+      return;
+    }
     if (ok === null) return;
     SnackBarMessenger.instance.show(t(ok ? "image-saved-text" : "image-save-error"));
   };
+
+  const shareImage = () => bloc.shareImage().catch(tellStorageFull);
 
   const goHome = async () => {
     if (await showBackDialog("save-share-back-text", navigator)) navigator.popUntilFirst();
   };
 
   const openFeature = (route: FeatureRouteName) => {
-    const picture = handOver.resultImage;
+    const picture = state.resultImage;
     if (picture === null) return;
     unawaited(navigator.pushNamed(route, new FeatureArguments(PageTransition.RightToLeftWithFade, { contentImage: picture })));
   };
 
-  const ready = state.resultBytes !== null;
+  // The tools take taps once there is a picture, and not while a crop is being applied.
+  const ready = state.resultImage !== null && !state.isApplying;
   return (
     <PageWrapper
       title="save-share-screen-title"
@@ -106,8 +112,12 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
     >
       <div className="result-body">
         <div className="result-picture-area">
-          <ResultPicture bytes={state.resultBytes} alt={t("save-share-screen-title")} onShown={handOver.shown} />
-          {handOver.picture !== null && <HandedOverPicture image={handOver.picture} busy={handOver.applying} />}
+          <ResultPicture picture={state.resultImage} alt={t("save-share-screen-title")} />
+          {state.isApplying && (
+            <div className="result-working" aria-busy="true">
+              <RingSpinner size={40} label={t("label-crop")} />
+            </div>
+          )}
           {state.isPortrait === true && (
             <button
               type="button"
@@ -128,10 +138,10 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
           inert={!showToolPanel}
         >
           <div className="result-tools">
-            <ToolButton icon={MdEdit} label={t("label-edit")} enabled={ready && !handOver.applying} onTap={() => editImage(state)} />
+            <ToolButton icon={MdEdit} label={t("label-edit")} enabled={ready} onTap={() => editImage(state)} />
             <ToolButton icon={MdCrop} label={t("label-crop")} enabled={ready} onTap={() => bloc.emitEvent(new ResultEvent(ResultEventType.crop))} />
             <ToolButton icon={MdFileDownload} label={t("label-save")} enabled={ready} onTap={() => unawaited(saveImage())} />
-            <ToolButton icon={MdShare} label={t("label-share")} enabled={ready} onTap={() => unawaited(bloc.shareImage())} />
+            <ToolButton icon={MdShare} label={t("label-share")} enabled={ready} onTap={() => unawaited(shareImage())} />
           </div>
           {featureButtonsFor(args.modelType).map((button) => (
             <div key={button.route} className="result-feature-row">
@@ -144,10 +154,9 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
   );
 }
 
-function ResultPicture({ bytes, alt, onShown }: { bytes: Uint8Array | null; alt: string; onShown: (bytes: Uint8Array) => void }) {
-  const url = useJpegObjectUrl(bytes);
-  if (url === null || bytes === null) return null;
-  return <img className="result-picture" src={url} alt={alt} draggable={false} onLoad={shownOnLoad(bytes, onShown)} />;
+function ResultPicture({ picture, alt }: { picture: CodecBitmap | null; alt: string }) {
+  if (picture === null) return null;
+  return <BitmapPicture className="result-picture" picture={picture} alt={alt} />;
 }
 
 /** A tool of the panel; it takes no taps until the first picture is shown. */

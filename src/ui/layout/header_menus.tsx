@@ -6,12 +6,15 @@ import { assetUrl } from "../../platform/assets/asset_bundle";
 import { AppNavigator } from "../../platform/navigation/navigator";
 import { PageTransition } from "../../platform/navigation/page_transition";
 import { textSharer } from "../../platform/share/text_share";
+import { isStorageFull } from "../../platform/storage/storage_full";
 import { unawaited } from "../../platform/zone/guarded_zone";
 import { FontSizeType } from "../../shared/enums/font_size.enum";
 import { FlavorsUtils } from "../../shared/flavors/flavors.utils";
 import { LegalTextArguments } from "../../shared/models/route_arguments.model";
 import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { useLocalization } from "../hooks/use_localization";
+import { showErrorDialog } from "../shared/dialogs";
+import { STORAGE_FULL_TEXT_KEY } from "../shared/failure_messages";
 import type { IconType } from "./header_buttons";
 import { PopupMenuButton } from "./popup_menu";
 import "./layout.css";
@@ -86,11 +89,22 @@ export interface LanguageMenuButtonProps {
   onChanged: () => void;
 }
 
-/** The current language's flag; its menu lists every language as a flag. */
+/**
+ * The current language's flag; its menu lists every language as a flag. A
+ * choice that cannot be stored (a full storage) leaves the language as it was,
+ * with the error dialog naming the storage.
+ */
 export function LanguageMenuButton({ onChanged }: LanguageMenuButtonProps) {
   const { t, localizationUtils } = useLocalization();
   const setLanguage = async (code: string) => {
-    await localizationUtils.setLanguage(code);
+    try {
+      await localizationUtils.setLanguage(code);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      onChanged();
+      await showErrorDialog(AppNavigator.instance, STORAGE_FULL_TEXT_KEY);
+      return;
+    }
     onChanged();
   };
   return (

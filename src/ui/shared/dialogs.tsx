@@ -118,14 +118,17 @@ export function BackDialogContainer({ title, text, leaveText, stayText }: BackDi
   );
 }
 
-/** The processing error: one action that closes it. */
-export function ErrorDialogContainer() {
+/** The error dialog's usual text. */
+export const ERROR_DIALOG_TEXT_KEY = "dialog-error-text";
+
+/** The processing error: one action that closes it. `textKey` says what went wrong where the usual text does not fit. */
+export function ErrorDialogContainer({ textKey = ERROR_DIALOG_TEXT_KEY }: { textKey?: string }) {
   const { t } = useLocalization();
   const { navigator, entry } = useRouteEntry();
   return (
     <AlertDialogContainer
       title={t("dialog-error-title")}
-      text={t("dialog-error-text")}
+      text={t(textKey)}
       actionText={t("dialog-error-close")}
       onAction={() => navigator.popEntry(entry)}
     />
@@ -153,6 +156,6 @@ export async function showBackDialog(textKey: string, navigator: AppNavigator = 
 }
 
 /** Shows the processing error; a tap outside does not close it. Completes when it is closed. */
-export async function showErrorDialog(navigator: AppNavigator = AppNavigator.instance): Promise<void> {
-  await navigator.showDialog(() => <ErrorDialogContainer />, { barrierDismissible: false });
+export async function showErrorDialog(navigator: AppNavigator = AppNavigator.instance, textKey: string = ERROR_DIALOG_TEXT_KEY): Promise<void> {
+  await navigator.showDialog(() => <ErrorDialogContainer textKey={textKey} />, { barrierDismissible: false });
 }

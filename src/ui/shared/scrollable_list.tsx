@@ -1,5 +1,6 @@
 // A horizontal strip of selectable items that keeps the selected one in the
-// middle of the screen.
+// middle of the screen. Every strip spans the screen or sits in it with equal
+// insets, so the strip's middle is the screen's.
 import { useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import "./shared.css";
 
@@ -16,9 +17,12 @@ export interface ScrollableListProps<T> {
   label?: string;
 }
 
-/** The scroll offset that puts an item's centre at the middle of the screen. */
-export function centringOffset(scrollLeft: number, itemLeft: number, itemWidth: number, screenWidth: number): number {
-  return Math.max(0, scrollLeft + itemLeft + itemWidth / 2 - screenWidth / 2);
+/**
+ * The scroll offset that puts an item's centre at the middle of the strip;
+ * `itemLeft` is measured from the strip's left edge.
+ */
+export function centringOffset(scrollLeft: number, itemLeft: number, itemWidth: number, stripWidth: number): number {
+  return Math.max(0, scrollLeft + itemLeft + itemWidth / 2 - stripWidth / 2);
 }
 
 export function ScrollableList<T>({
@@ -37,8 +41,12 @@ export function ScrollableList<T>({
     const element = strip.current;
     const item = element?.querySelector<HTMLElement>(`[data-index="${index}"]`);
     if (!element || !item) return;
+    // Measured from the strip, not the screen: while the page slides in, both
+    // are shifted alike, and a strip that mounts mid-slide would otherwise
+    // scroll by the slide's offset.
     const itemRect = item.getBoundingClientRect();
-    const left = centringOffset(element.scrollLeft, itemRect.left, itemRect.width, window.innerWidth);
+    const stripRect = element.getBoundingClientRect();
+    const left = centringOffset(element.scrollLeft, itemRect.left - stripRect.left, itemRect.width, stripRect.width);
     element.scrollTo({ left, behavior });
   }, []);
 

@@ -5,11 +5,13 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "vitest-browser-react";
 import { pageRoute } from "../../platform/navigation/navigator";
+import { PageTransition } from "../../platform/navigation/page_transition";
 import { attachSystemBack } from "../../platform/navigation/system_back";
 import { setUrlOpener, type UrlOpener } from "../../platform/url/url_opener";
 import { ArtistStyleData } from "../../shared/models/style_data.model";
+import { LocalizationUtils } from "../../shared/services/localization.utils";
 import { PageWrapper } from "../layout/page_wrapper";
-import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
+import { pageTransitionsEnd, renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 import { ArtistInstagramButton, SelectImageButtons } from "./buttons";
 import { ScrollableList } from "./scrollable_list";
 import { SnackBarMessenger } from "./snack_bar";
@@ -26,6 +28,29 @@ afterEach(() => {
   detach = null;
   setUrlOpener(null);
 });
+
+/** Twenty cells spaced as the feature screens' strips are. */
+const featureStrip = { items: Array.from({ length: 20 }, (_, i) => i), leftSpacing: 0, rightSpacing: 32, padEnds: false };
+
+/** Strip cells of a fixed width, each named by `word` and its number. */
+const cellsNamed = (word: string, width: number) => (items: readonly number[], i: number) => (
+  <span style={{ display: "block", width }}>
+    {word} {items[i]}
+  </span>
+);
+
+const centreOf = (element: Element) => {
+  const rect = element.getBoundingClientRect();
+  return rect.left + rect.width / 2;
+};
+
+/**
+ * Waits for the strip's smooth scroll to end where `arrived` holds, however
+ * long a busy machine makes the scroll take: each check follows a scroll's end.
+ */
+async function scrollComesToRest(strip: Element, arrived: () => boolean): Promise<void> {
+  while (!arrived()) await new Promise((resolve) => strip.addEventListener("scrollend", resolve, { once: true }));
+}
 
 describe("ScrollableList", () => {
   it("gives a one-item strip both quarter-width end margins and centres the item", async () => {
@@ -45,16 +70,13 @@ describe("ScrollableList", () => {
       return (
         <div style={{ width: "100vw" }}>
           <ScrollableList
-            items={Array.from({ length: 20 }, (_, i) => i)}
-            itemBuilder={(items, i) => <span style={{ display: "block", width: 60 }}>item {items[i]}</span>}
-            leftSpacing={0}
-            rightSpacing={32}
+            {...featureStrip}
+            itemBuilder={cellsNamed("item", 60)}
             selectedIndex={selected}
             onTap={(i) => {
               taps.push(i);
               setSelected(i);
             }}
-            padEnds={false}
           />
         </div>
       );
@@ -63,10 +85,33 @@ describe("ScrollableList", () => {
     await screen.getByRole("button", { name: "item 3" }).click();
     await screen.getByRole("button", { name: "item 3" }).click();
     expect(taps).toEqual([3, 3]);
-    await vi.waitFor(() => {
-      const rect = screen.getByText("item 3").element().getBoundingClientRect();
-      expect(rect.left + rect.width / 2).toBeCloseTo(window.innerWidth / 2, 0);
-    });
+    const item = screen.getByText("item 3").element();
+    await scrollComesToRest(screen.getByRole("list").element(), () => Math.abs(centreOf(item) - window.innerWidth / 2) < 0.5);
+    expect(centreOf(item)).toBeCloseTo(window.innerWidth / 2, 0);
+  });
+});
+
+describe("ScrollableList on a page that slides in", () => {
+  function stripPage(selectedIndex: number | null) {
+    return pageRoute(
+      () => (
+        <ScrollableList {...featureStrip} itemBuilder={cellsNamed("cell", 80)} selectedIndex={selectedIndex} onTap={() => {}} label="cells" />
+      ),
+      PageTransition.RightToLeftWithFade,
+    );
+  }
+
+  it.each([null, 0])("opens at its first item (selected index %s)", async (selectedIndex) => {
+    const { navigator } = context;
+    void navigator.push(pageRoute(() => <p>result screen</p>));
+    const screen = await renderNavigator(context);
+    await expect.element(screen.getByText("result screen")).toBeVisible();
+    void navigator.push(stripPage(selectedIndex));
+    const strip = screen.getByRole("list", { name: "cells" });
+    await expect.element(strip).toBeInTheDocument();
+    await pageTransitionsEnd();
+    expect((strip.element() as HTMLElement).scrollLeft).toBe(0);
+    expect(screen.getByText("cell 0").element().getBoundingClientRect().left).toBeGreaterThanOrEqual(0);
   });
 });
 
@@ -129,6 +174,20 @@ describe("SnackBarHost", () => {
     await expect.element(screen.getByRole("status")).toHaveTextContent("first message");
     await vi.waitFor(() => expect(screen.getByRole("status").element().textContent).toBe("second message"), { timeout: 1500 });
     await vi.waitFor(() => expect(screen.getByRole("status").query()).toBeNull(), { timeout: 3500 });
+  });
+});
+
+describe("SnackBarHost's text", () => {
+  it.each([
+    ["en", 14],
+    ["de", 12],
+  ])("is white Domine at the Text size of %s (%i px)", async (language, px) => {
+    context = await setUpScreens(language);
+    const screen = await renderNavigator(context);
+    context.messenger.show(LocalizationUtils.instance.getTranslate("image-saved-text"));
+    await expect.element(screen.getByRole("status")).toHaveTextContent(LocalizationUtils.instance.getTranslate("image-saved-text"));
+    const style = getComputedStyle(screen.getByRole("status").element());
+    expect([style.fontFamily.split(",")[0]!.replaceAll('"', ""), style.fontSize, style.color]).toEqual(["Domine", `${px}px`, "rgb(255, 255, 255)"]);
   });
 });
 

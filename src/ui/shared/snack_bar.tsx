@@ -1,6 +1,7 @@
 // Short messages at the bottom of the screen ("Saved to your gallery"): shown
 // one at a time, each for 2.5 s, in the order they were asked for.
 import { useEffect, useSyncExternalStore } from "react";
+import { FontSizeType, useLocalization } from "../hooks/use_localization";
 import "./shared.css";
 
 export interface SnackBarMessage {
@@ -57,6 +58,7 @@ export class SnackBarMessenger {
 
 /** Shows the messenger's current message over every route. */
 export function SnackBarHost({ messenger = SnackBarMessenger.instance }: { messenger?: SnackBarMessenger }) {
+  const { size } = useLocalization();
   const current = useSyncExternalStore(
     (listener) => messenger.subscribe(listener),
     () => messenger.current,
@@ -69,7 +71,7 @@ export function SnackBarHost({ messenger = SnackBarMessenger.instance }: { messe
   return (
     <div className="snack-bar-host" aria-live="polite">
       {current && (
-        <div key={current.id} className="snack-bar" role="status">
+        <div key={current.id} className="snack-bar" role="status" style={{ fontSize: size(FontSizeType.Text) }}>
           {current.text}
         </div>
       )}

@@ -16,6 +16,7 @@ import { AnalyticsUtils } from "../../shared/utils/analytics.utils";
 import { DioUtils } from "../../shared/utils/dio.utils";
 import { RemoteConfigUtils } from "../../shared/utils/remote_config.utils";
 import { SharedPreferencesUtils } from "../../shared/utils/shared_preferences.utils";
+import { PageFailure } from "../layout/page_failure";
 import { SnackBarHost, SnackBarMessenger } from "../shared/snack_bar";
 
 export const standInUrl = inject("standInUrl");
@@ -54,11 +55,17 @@ export async function setUpScreens(language = "en"): Promise<ScreenTestContext> 
 export function renderNavigator({ navigator, messenger }: ScreenTestContext, { strict = false } = {}) {
   const app = (
     <>
-      <NavigatorHost navigator={navigator} />
+      <NavigatorHost navigator={navigator} pageFallback={PageFailure} />
       <SnackBarHost messenger={messenger} />
     </>
   );
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
+}
+
+/** Resolves once every page and dialog on screen has finished its entrance. */
+export async function pageTransitionsEnd(): Promise<void> {
+  const pages = document.querySelectorAll(".nav-page, .nav-barrier");
+  await Promise.all([...pages].flatMap((element) => element.getAnimations().map((animation) => animation.finished)));
 }
 
 /** Lets a back request and the renders it causes run. */

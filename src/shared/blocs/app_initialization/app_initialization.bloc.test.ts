@@ -6,20 +6,27 @@ import { startStandIn, type StandIn } from "../../../../stand-in/server";
 import { setAssetBundle } from "../../../platform/assets/asset_bundle";
 import { MemoryFileStore, setFileStore } from "../../../platform/files";
 import { setPhotoLibrary } from "../../../platform/photo_library";
+import { setImagePicker } from "../../../platform/picker/image_picker";
 import { MemoryPreferencesStore, setPreferencesStore } from "../../../platform/preferences";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
 import { frameworkErrorDetails, FrameworkErrors, type FrameworkErrorHandler } from "../../../platform/zone/framework_errors";
 import { defaultAppStylesData } from "../../data/default_app_styles_data";
 import { LocalizationUtils } from "../../services/localization.utils";
 import { AnalyticsUtils } from "../../utils/analytics.utils";
-import { ConfigUtils } from "../../utils/config.utils";
+import { DEFAULT_IMAGES_LIMIT } from "../../models/app_configuration.model";
+import { ConfigUtils, UNUSABLE_IMAGES_LIMIT_REASON } from "../../utils/config.utils";
+import { ImageUtils } from "../../utils/image.utils";
 import { DioUtils } from "../../utils/dio.utils";
 import { FileUtils } from "../../utils/file.utils";
 import { PerformanceUtils } from "../../utils/performance.utils";
 import { RemoteConfigUtils } from "../../utils/remote_config.utils";
-import { SharedPreferencesUtils } from "../../utils/shared_preferences.utils";
+import { SharedPreferencesUtils, UNREADABLE_PREFERENCE_REASON } from "../../utils/shared_preferences.utils";
 import { CardsResource } from "../cards/cards.resource";
 import { ContentResource } from "../content/content.resource";
+import { AnalyticsEvent } from "../../enums/analytics_event.enum";
+import { CropUser, solid } from "../../../test/hang_fixtures";
+import { HangBloc } from "../features/hang/hang.bloc";
+import { HangEvent, HangEventType } from "../features/hang/hang.event";
 import { HangResource } from "../features/hang/hang.resource";
 import { StyleResource } from "../features/style/style.resource";
 import { StylesResource } from "../styles/styles.resource";
@@ -33,6 +40,7 @@ import type { ApplicationInitializationState } from "./app_initialization.state"
 
 const APP_CONFIG = "/bucket/config/app_config.json";
 const STYLES_CONFIG = "/bucket/config/styles_config.json";
+const SCENES = "/bucket/app-museum-styles";
 const EN = JSON.parse(readFileSync(new URL("../../../../public/assets/i18n/en.json", import.meta.url), "utf8")) as Record<
   string,
   string
@@ -54,8 +62,13 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  standIn.control.reset();
   services = useLocalOutsideServices();
+  freshInstall();
+});
+
+/** A new install over `services`: the stand-in's rules and log, the stores and every singleton start anew. */
+function freshInstall(): void {
+  standIn.control.reset();
   services.remoteSettings.publish({ s3Url: standIn.bucketUrl });
   preferences = new MemoryPreferencesStore();
   setPreferencesStore(preferences);
@@ -80,7 +93,7 @@ beforeEach(() => {
   CardsResource.resetForTests();
   StylesResource.resetForTests();
   ContentResource.resetForTests();
-});
+}
 
 /** A state as [progress, text] or a name for the three other kinds. */
 type Seen = [number, string | null] | "initialized(true)" | "initialized(false)" | "notValid";
@@ -200,6 +213,69 @@ describe("the version check", () => {
   });
 });
 
+describe("a stored preference that cannot be read", () => {
+  const library = () => ({
+    favourites: StylesResource.instance.favourites?.map((style) => style.styleId),
+    lastUserStyleId: StylesResource.instance.lastUserStyleId,
+  });
+
+  it.each([
+    ["favouriteStyles", '["a","1"]'],
+    ["favouriteStyles", "{not json"],
+    ["favouriteStyles", '{"a":1}'],
+    ["lastUserStyleId", "abc"],
+  ])("%s stored as %s: the app starts with the default in its place, reported once, the readable ones kept", async (key, stored) => {
+    // The same launch with nothing stored gives the defaults.
+    preferences.values.set("isFirstTime", "false");
+    await start();
+    const defaults = library();
+    const storedDefaults = preferences.values.get("favouriteStyles");
+    expect(defaults.favourites?.length).toBeGreaterThan(0);
+
+    services = useLocalOutsideServices();
+    freshInstall();
+    preferences.values.set("isFirstTime", "false");
+    preferences.values.set("selectedLanguageKey", "de");
+    preferences.values.set(key, stored);
+    const { states } = await start();
+    expect(states.at(-1)).toBe("initialized(false)");
+    expect(library()).toEqual(defaults);
+    expect(LocalizationUtils.instance.currentLanguage).toBe("de");
+    expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[UNREADABLE_PREFERENCE_REASON, false]]);
+    // The refresh saves the favourites, which replaces an unreadable list.
+    if (key === "favouriteStyles") expect(preferences.values.get(key)).toBe(storedDefaults);
+  });
+});
+
+describe("the app configuration's imagesLimit", () => {
+  it.each<[string, unknown]>([
+    ["missing", undefined],
+    ["null", null],
+    ["0", 0],
+    ["negative", -640],
+  ])("%s reads as the built-in bound, with one report, and a photo can be picked", async (_name, imagesLimit) => {
+    answer(APP_CONFIG, { json: appConfigWith({ ...APP_SETTINGS, imagesLimit }) });
+    const bounds: number[] = [];
+    setImagePicker({
+      pickImage: async (_source, options) => {
+        bounds.push(options.maxWidth, options.maxHeight);
+        return { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) };
+      },
+    });
+    try {
+      const { states } = await start();
+      expect(states.at(-1)).toBe("initialized(true)");
+      expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[UNUSABLE_IMAGES_LIMIT_REASON, false]]);
+      // What the home screen and the photo grid hand the picker.
+      const path = await ImageUtils.instance.pickImageFile("gallery", ConfigUtils.instance.configuration?.appConfig.imagesLimit);
+      expect(path).not.toBeNull();
+      expect(bounds).toEqual([DEFAULT_IMAGES_LIMIT, DEFAULT_IMAGES_LIMIT]);
+    } finally {
+      setImagePicker(null);
+    }
+  });
+});
+
 describe("an app configuration that cannot be used", () => {
   const cases: [string, ControlRule, (() => void)?][] = [
     ["answered with 404", { status: 404 }],
@@ -247,6 +323,28 @@ describe("the refresh", () => {
     expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[null, false]]);
     expect(ConfigUtils.instance.stylesConfigData?.appStyles).toBe(defaultAppStylesData);
     expect(services.performance.traceNames).toEqual(["app_init_first"]);
+  });
+
+  it("with the styles configuration missing, a tap on a built-in scene fetches its files and composes", async () => {
+    answer(STYLES_CONFIG, { status: 404 });
+    await start();
+    const hang = new HangBloc();
+    const user = new CropUser();
+    try {
+      hang.emitEvent(new HangEvent(HangEventType.init, { contentImage: solid(30, 40, [255, 0, 0, 255]) }));
+      await vi.waitFor(() => expect(hang.contentImage).not.toBeNull());
+      const index = HangResource.instance.stylesData.findIndex((scene) => scene.styleId === 7);
+      const run = hang.processImage(HangResource.instance.stylesData[index]!, index);
+      await user.answer(CropUser.whole(30, 40));
+      expect(await run).toBe(AnalyticsEvent.Select);
+      expect(standIn.control.requests.map((r) => r.path).filter((p) => p.startsWith(SCENES))).toEqual([
+        `${SCENES}/overlays/7.png`,
+        `${SCENES}/7.jpg`,
+      ]);
+      expect(HangResource.instance.pendingDownloads.has(7)).toBe(false);
+    } finally {
+      hang.dispose();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
-// Waiting for the screen to draw before work that holds the UI loop: a wait
-// view, or a picture handed over by another screen, shows first.
+// Waiting for the screen: a bloc that has just published a picture lets it be
+// drawn before it starts long work on the same thread.
 
-/** Resolves after the next frame could be drawn (at once, a turn later, where nothing draws). */
+/** Resolves after the next frame could be drawn (at once, in a later task, where nothing is drawn). */
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === "function" && typeof document !== "undefined" && !document.hidden) {

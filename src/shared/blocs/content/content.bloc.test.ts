@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DeviceInfo, DevicePlatform } from "../../../platform/device/device_identity";
 import type { PhotoAssetKind, PhotoLibrary, PhotoLibraryAccess, PhotoLibraryAsset } from "../../../platform/photo_library";
+import { MemoryFileStore, setFileStore } from "../../../platform/files";
+import { GALLERY_FOLDER, LocalGallery } from "../../../platform/photo_library/local_gallery";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
+import { FileUtils } from "../../utils/file.utils";
 import { ContentBloc } from "./content.bloc";
 import { ContentEvent, ContentEventType } from "./content.event";
 import { ContentResource, FETCH_MEDIA_CONTENT_FAILED } from "./content.resource";
@@ -219,6 +222,27 @@ describe("ContentBloc", () => {
     await fetch();
     expect(library.calls).toEqual([0, 1, 1]);
     expect(summary(last())).toEqual([2, 2, 20, true]);
+  });
+
+  it("a picture added to the gallery between two page reads brings no entry twice", async () => {
+    setFileStore(new MemoryFileStore());
+    FileUtils.resetForTests();
+    const gallery = LocalGallery.resetForTests(() => 2000);
+    for (let id = 1000; id < 1080; id++) {
+      await FileUtils.instance.writeImageFile(new Uint8Array([0xff, 0xd8]), { folderName: GALLERY_FOLDER, fileName: `${id}.jpg` });
+    }
+    await start(gallery);
+    await fetch();
+    await expect.poll(() => states.length).toBe(1);
+    // Picked through the grid's own button, so newest: every later entry moves one page position on.
+    await gallery.addPicture(new Uint8Array([0xff, 0xd8]));
+    await fetch();
+    await expect.poll(() => states.length).toBe(2);
+    await fetch();
+    await expect.poll(() => bloc!.isEnded).toBe(true);
+    const ids = states.flatMap((state) => state.media.map((entry) => entry.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort()).toEqual(Array.from({ length: 80 }, (_, i) => String(1000 + i)).sort());
   });
 
   it("fetchNewMedia gives an empty list for a failed read", async () => {

@@ -1,5 +1,6 @@
 // The photo grid's paging: each request fetches the next page of the library
-// that holds pictures, one request at a time, and stops at the library's end.
+// that holds pictures, one request at a time, and stops at the library's end;
+// no entry is handed out twice.
 import { BlocEventStateBase } from "../bloc_helpers/bloc_event_state";
 import { ContentEventType, type ContentEvent } from "./content.event";
 import { ContentResource } from "./content.resource";
@@ -14,6 +15,12 @@ export class ContentBloc extends BlocEventStateBase<ContentEvent, ContentState> 
   isFetching = false;
   /** The library's last page has been read: nothing more is fetched. */
   isEnded = false;
+  /**
+   * The ids of every entry handed out. Pages are read by offset, newest first,
+   * so a picture added while the grid is open shifts the next page by one and
+   * would bring the previous page's last entry again.
+   */
+  private readonly handedOut = new Set<string>();
 
   constructor(contentResource: ContentResource = ContentResource.instance) {
     super(ContentState.initial());
@@ -50,8 +57,10 @@ export class ContentBloc extends BlocEventStateBase<ContentEvent, ContentState> 
           this.isEnded = true;
           this.lastPage = this.page;
         }
-        if (result.media.length > 0 || result.isLast) {
-          yield ContentState.update(this.page, this.lastPage, result.media, true);
+        const media = result.media.filter((entry) => !this.handedOut.has(entry.id));
+        for (const entry of media) this.handedOut.add(entry.id);
+        if (media.length > 0 || result.isLast) {
+          yield ContentState.update(this.page, this.lastPage, media, true);
           return;
         }
       }

@@ -92,11 +92,33 @@ afterEach(() => {
   setCanvasRendererForTests(null);
 });
 
+/** The first state after the first `count` states that has its picture and that picture's JPEG (not a crop's wait). */
+async function withBytesAfter(count: number): Promise<ResultState> {
+  const settled = () => states.slice(count).find((s) => s.resultBytes !== null && !s.isApplying);
+  await expect.poll(settled, { timeout: 5000 }).toBeDefined();
+  return settled()!;
+}
+
+/** Sends the event and gives its state with the JPEG (the picture is published before it). */
 async function send(type: ResultEventType, data: ConstructorParameters<typeof ResultEventData>[0] = {}): Promise<ResultState> {
   const before = states.length;
   bloc.emitEvent(new ResultEvent(type, new ResultEventData(data)));
-  await expect.poll(() => states.length, { timeout: 5000 }).toBe(before + 1);
-  return states[states.length - 1]!;
+  return withBytesAfter(before);
+}
+
+/** A codec whose JPEG encoding of one picture waits until released, and that counts the encodings of it. */
+function holdEncodingOf(held: () => CodecBitmap | null): { release: () => void; encodings: () => number } {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let encodings = 0;
+  setImageCodec(
+    gatedJpegCodec(codec, (bitmap) => {
+      if (bitmap !== held()) return undefined;
+      encodings += 1;
+      return gate;
+    }),
+  );
+  return { release, encodings: () => encodings };
 }
 
 /** Answers the crop page that the crop event opens: a rectangle of the picture, or null for Cancel. */
@@ -105,6 +127,14 @@ async function answerCrop(area: { x: number; y: number; width: number; height: n
   await expect.poll(() => navigator.stack.length, { timeout: 5000 }).toBe(2);
   const answer = area === null ? null : { area, picture: { width: shown.width, height: shown.height, rotation: 0 } };
   navigator.popEntry(navigator.top!, answer);
+}
+
+/** A crop answered with this rectangle of the received picture, up to its state with the JPEG. */
+async function cropTo(area: { x: number; y: number; width: number; height: number }, received: CodecBitmap): Promise<ResultState> {
+  const before = states.length;
+  bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+  await answerCrop(area, received);
+  return withBytesAfter(before);
 }
 
 const decoded = async (bytes: Uint8Array) => (await codec.decode(bytes))!;
@@ -131,10 +161,10 @@ describe("ResultBloc: the picture", () => {
     const original = picture(60, 40);
     await send(ResultEventType.init, { image: original });
 
+    let before = states.length;
     bloc.emitEvent(new ResultEvent(ResultEventType.crop));
     await answerCrop({ x: 0, y: 0, width: 30, height: 40 }, original);
-    await expect.poll(() => states.length, { timeout: 5000 }).toBe(2);
-    const first = states[1]!;
+    const first = await withBytesAfter(before);
     expect([first.croppedImage!.width, first.croppedImage!.height]).toEqual([30, 40]);
     expect(first.isPortrait).toBe(true);
     expect(first.resultImage).toBe(first.croppedImage);
@@ -144,36 +174,78 @@ describe("ResultBloc: the picture", () => {
     expect(afterEdit.resultImage).toBe(edited);
     expect(afterEdit.croppedImage).toBe(first.croppedImage);
 
+    before = states.length;
     bloc.emitEvent(new ResultEvent(ResultEventType.crop));
     await answerCrop({ x: 20, y: 0, width: 40, height: 20 }, original);
-    await expect.poll(() => states.length, { timeout: 5000 }).toBe(4);
-    const second = states[3]!;
-    // From the received picture, not from the first crop (which is only 30 wide).
-    // (The crop tool reads the picture's full-quality JPEG and writes its crop at quality 90.)
-    const handed = await decoded(await codec.encodeJpeg(original, 100));
-    const expectedCrop = await decoded(await codec.encodeJpeg(cropBitmap(handed, { x: 20, y: 0, width: 40, height: 20 }), 90));
-    expect(maxDifference(second.croppedImage!, expectedCrop)).toBe(0);
+    const second = await withBytesAfter(before);
+    // From the received picture, not from the first crop (which is only 30 wide),
+    // and its very pixels: nothing is encoded on the way.
+    expect(maxDifference(second.croppedImage!, cropBitmap(original, { x: 20, y: 0, width: 40, height: 20 }))).toBe(0);
     expect(maxDifference(second.resultImage!, await EditResource.instance.adjustImage(warm, second.croppedImage))).toBe(0);
     expect(second.editData?.colorFilter).toBe(warm.colorFilter);
     expect(second.isPortrait).toBe(false);
   });
 
-  it("a cancelled crop publishes the same picture again", async () => {
+  it("a crop after an edit of the whole picture is cut from the edited picture: the edit's pixels, with no render", async () => {
+    const original = picture(60, 40);
+    await send(ResultEventType.init, { image: original });
+    const edited = await EditResource.instance.adjustImage(warm, original);
+    await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) });
+    let renders = 0;
+    setCanvasRendererForTests({
+      ...cpuRenderer,
+      applyColorMatrix: (...args: Parameters<CanvasRenderer["applyColorMatrix"]>) => {
+        renders += 1;
+        return cpuRenderer.applyColorMatrix(...args);
+      },
+    });
+    const before = states.length;
+    bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+    await answerCrop({ x: 10, y: 5, width: 30, height: 30 }, original);
+    const cropped = await withBytesAfter(before);
+    expect(renders).toBe(0);
+    const crop = cropBitmap(original, { x: 10, y: 5, width: 30, height: 30 });
+    expect(maxDifference(cropped.croppedImage!, crop)).toBe(0);
+    expect(maxDifference(cropped.resultImage!, await EditResource.instance.adjustImage(warm, crop))).toBe(0);
+  });
+
+  it("the crop tool's opening says that a crop is under way; a cancelled crop publishes the same picture again", async () => {
     const original = picture(50, 40);
     const before = await send(ResultEventType.init, { image: original });
+    const count = states.length;
     bloc.emitEvent(new ResultEvent(ResultEventType.crop));
     await answerCrop(null, original);
-    await expect.poll(() => states.length, { timeout: 5000 }).toBe(2);
-    const after = states[1]!;
+    await expect.poll(() => states.length, { timeout: 5000 }).toBe(count + 2);
+    const [applying, after] = states.slice(count) as [ResultState, ResultState];
+    expect([applying.isApplying, applying.resultImage, applying.resultBytes]).toEqual([true, original, before.resultBytes]);
+    expect(after.isApplying).toBe(false);
     expect(after.resultImage).toBe(original);
     expect(after.croppedImage).toBeNull();
-    expect(after.resultBytes).toEqual(before.resultBytes);
+    // Its JPEG was made already: the same bytes, with no second state for them.
+    expect(after.resultBytes).toBe(before.resultBytes);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(states).toHaveLength(count + 2);
+  });
+
+  it("a new picture is published before its JPEG, which follows in a state of its own", async () => {
+    const original = picture(50, 40);
+    const held = holdEncodingOf(() => original);
+    bloc.emitEvent(new ResultEvent(ResultEventType.init, new ResultEventData({ image: original })));
+    await expect.poll(() => states.length, { timeout: 5000 }).toBe(1);
+    expect([states[0]!.resultImage, states[0]!.resultBytes, bloc.resultBytes]).toEqual([original, null, null]);
+    held.release();
+    const withBytes = await withBytesAfter(0);
+    expect(withBytes.resultImage).toBe(original);
+    expect(withBytes.resultBytes).toEqual(await codec.encodeJpeg(original, 100));
+    expect(bloc.resultBytes).toBe(withBytes.resultBytes);
   });
 
   it("a crop whose edit fails changes nothing and reports the failure", async () => {
     const original = picture(50, 40);
     await send(ResultEventType.init, { image: original });
-    const edited = picture(50, 40, 9);
+    // An edit of a crop: the next crop renders the edit again.
+    const firstCrop = (await cropTo({ x: 0, y: 0, width: 40, height: 40 }, original)).croppedImage;
+    const edited = picture(40, 40, 9);
     await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) });
     const failing = { kind: "typescript", applyColorMatrix: () => Promise.reject(new Error("render failed")) } as unknown as CanvasRenderer;
     setCanvasRendererForTests(failing);
@@ -181,8 +253,11 @@ describe("ResultBloc: the picture", () => {
     await answerCrop({ x: 0, y: 0, width: 20, height: 20 }, original);
     await expect.poll(() => uncaught.length, { timeout: 5000 }).toBe(1);
     expect((uncaught[0] as Error).message).toBe("render failed");
-    expect(states).toHaveLength(2);
-    expect(bloc.croppedImage).toBeNull();
+    // The crop's wait ends with the picture as it was.
+    const [applying, after] = states.slice(-2) as [ResultState, ResultState];
+    expect(applying.isApplying).toBe(true);
+    expect([after.isApplying, after.resultImage]).toEqual([false, edited]);
+    expect(bloc.croppedImage).toBe(firstCrop);
     expect(bloc.resultImage).toBe(edited);
   });
 });
@@ -212,31 +287,22 @@ describe("ResultBloc: save and share", () => {
   it("a save and a share asked for while an edit's JPEG is still being encoded hand on that edit's bytes, encoded once", async () => {
     await send(ResultEventType.init, { image: picture(40, 30), modelType: ProcessModelType.Hang, styleId: 5 });
     const edited = picture(40, 30, 9);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    let encodes = 0;
-    setImageCodec(
-      gatedJpegCodec(codec, (bitmap) => {
-        if (bitmap !== edited) return undefined;
-        encodes += 1;
-        return gate;
-      }),
-    );
+    const { release, encodings: encodes } = holdEncodingOf(() => edited);
+    const before = states.length;
     bloc.emitEvent(new ResultEvent(ResultEventType.edit, new ResultEventData({ editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) })));
-    await expect.poll(() => encodes, { timeout: 5000 }).toBe(1);
+    await expect.poll(encodes, { timeout: 5000 }).toBe(1);
     const saved = bloc.saveImage();
     const shared = bloc.shareImage();
     release();
     expect(await saved).toBe(true);
     await shared;
-    await expect.poll(() => states.length, { timeout: 5000 }).toBe(2);
 
-    const published = states.at(-1)!.resultBytes!;
+    const published = (await withBytesAfter(before)).resultBytes!;
     expect(saver.saved).toEqual([published]);
     expect(saver.saved[0]).toBe(published);
     expect(share.shared[0]!.bytes).toEqual(published);
     expect(maxDifference(await decoded(published), edited)).toBeLessThan(8);
-    expect(encodes).toBe(1);
+    expect(encodes()).toBe(1);
   });
 
   it("without the storage permission gives false and records the save all the same", async () => {
@@ -271,6 +337,28 @@ describe("ResultBloc: save and share", () => {
     expect(bloc.isSharing).toBe(false);
   });
 
+  it.each(["save", "share"] as const)("a %s asked for while the crop's JPEG is still encoded gets that one encoding", async (action) => {
+    const original = picture(60, 40);
+    await send(ResultEventType.init, { image: original, modelType: ProcessModelType.StyleTransfer, styleId: 12 });
+    const held = holdEncodingOf(() => bloc.croppedImage);
+    const before = states.length;
+    bloc.emitEvent(new ResultEvent(ResultEventType.crop));
+    await answerCrop({ x: 10, y: 5, width: 30, height: 30 }, original);
+    // The crop is shown, its JPEG not made yet.
+    await expect.poll(() => states.slice(before).find((s) => !s.isApplying && s.resultImage !== original), { timeout: 5000 }).toBeDefined();
+    expect(bloc.resultBytes).toBeNull();
+    const asked = action === "save" ? bloc.saveImage() : bloc.shareImage();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([saver.saved.length, share.shared.length]).toEqual([0, 0]);
+    held.release();
+    await asked;
+    const published = await withBytesAfter(before);
+    const handed = action === "save" ? saver.saved[0]! : share.shared[0]!.bytes;
+    expect(handed).toEqual(published.resultBytes);
+    expect(handed).toEqual(await codec.encodeJpeg(cropBitmap(original, { x: 10, y: 5, width: 30, height: 30 }), 100));
+    expect(held.encodings()).toBe(1);
+  });
+
   it.each([
     [ProcessModelType.StyleTransfer, 12, "12", "0"],
     [ProcessModelType.Hang, 5, "0", "5"],
@@ -298,9 +386,11 @@ describe("ResultBloc: events that overlap", () => {
   it("an edit confirmed while a crop takes the last edit again: the crop takes the newer edit", async () => {
     const original = picture(60, 40);
     await send(ResultEventType.init, { image: original });
-    const warmPicture = await EditResource.instance.adjustImage(warm, original);
+    // Edits of a crop: the next crop renders the edit again.
+    const firstCrop = (await cropTo({ x: 0, y: 0, width: 50, height: 40 }, original)).croppedImage;
+    const warmPicture = await EditResource.instance.adjustImage(warm, firstCrop);
     await send(ResultEventType.edit, { editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: warmPicture }) });
-    const coolPicture = await EditResource.instance.adjustImage(cool, original);
+    const coolPicture = await EditResource.instance.adjustImage(cool, firstCrop);
 
     // The renderer holds the crop's re-edit until the newer edit has come in.
     let release!: () => void;
@@ -319,7 +409,7 @@ describe("ResultBloc: events that overlap", () => {
     await expect.poll(() => rendering, { timeout: 5000 }).toBe(1);
     await send(ResultEventType.edit, { editData: new EditData(cool.filterType, cool.colorFilter, cool.params, [], { adjustedImage: coolPicture }) });
     release();
-    await expect.poll(() => states.length, { timeout: 5000 }).toBe(4);
+    await expect.poll(() => states.at(-1)?.editData === bloc.editData && states.at(-1)?.croppedImage !== null && states.at(-1)?.resultBytes !== null, { timeout: 5000 }).toBe(true);
     await new Promise((r) => setTimeout(r, 20));
 
     const last = states.at(-1)!;
@@ -337,14 +427,13 @@ describe("ResultBloc: events that overlap", () => {
     const first = picture(60, 40, 5);
     const second = picture(60, 40, 7);
     // The first edit's picture takes longer to encode than the second's.
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    setImageCodec(gatedJpegCodec(codec, (bitmap) => (bitmap === first ? gate : undefined)));
+    const { release } = holdEncodingOf(() => first);
     const editWith = (adjustedImage: CodecBitmap) =>
       new ResultEvent(ResultEventType.edit, new ResultEventData({ editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage }) }));
     bloc.emitEvent(editWith(first));
     bloc.emitEvent(editWith(second));
-    await expect.poll(() => states.at(-1)?.resultImage, { timeout: 5000 }).toBe(second);
+    await expect.poll(() => states.at(-1)?.resultBytes ?? null, { timeout: 5000 }).not.toBeNull();
+    expect(states.at(-1)!.resultImage).toBe(second);
     release();
     await new Promise((r) => setTimeout(r, 50));
 

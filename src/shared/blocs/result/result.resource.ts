@@ -8,7 +8,7 @@ import { AnalyticsEventData } from "../../models/analytics_event_data";
 import { LocalizationUtils } from "../../services/localization.utils";
 import { AnalyticsUtils } from "../../utils/analytics.utils";
 import { FileUtils } from "../../utils/file.utils";
-import { ImageUtils } from "../../utils/image.utils";
+import { ImageUtils, type CropChoice } from "../../utils/image.utils";
 import { PerformanceUtils } from "../../utils/performance.utils";
 
 export type SaveShareName = "save" | "share";
@@ -49,13 +49,19 @@ export class ResultResource {
     ResultResource._resultResource = null;
   }
 
-  /** Opens the crop tool (free crop with its ratio presets) on the picture; null when the user cancels. */
+  /**
+   * Opens the crop tool (free crop with its ratio presets) on the picture; null
+   * when the user cancels. The picture goes to the tool and comes back decoded,
+   * so a crop waits for no encode.
+   */
   async cropImage(image: CodecBitmap): Promise<CodecBitmap | null> {
-    const jpeg = await this.imageUtils.getImageJpgByImage(image);
-    const file = await this.fileUtils.writeImageFile(jpeg, { shouldSaveToTemp: true });
-    const cropPath = await this.imageUtils.cropImage(file.path, this.localizationUtils.getTranslate("image-crop-title"));
-    if (cropPath === null) return null;
-    return this.imageUtils.decodeImageFile(cropPath);
+    const choice = await this.chooseCrop(image);
+    return choice === null ? null : choice.cut(image);
+  }
+
+  /** The crop tool on the picture, as `cropImage`, giving the user's choice to cut it (or an edit of it) with; null when cancelled. */
+  chooseCrop(image: CodecBitmap): Promise<CropChoice | null> {
+    return this.imageUtils.chooseCrop(image, this.localizationUtils.getTranslate("image-crop-title"));
   }
 
   /** Saves the JPEG to the gallery; true only when it was saved. The event and metric are recorded either way. */

@@ -1,12 +1,15 @@
 import { filter, firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
+import type { MemoryPreferencesStore } from "../../../platform/preferences";
+import { StorageFullError } from "../../../platform/storage/storage_full";
 import { onUncaughtError } from "../../../platform/zone/guarded_zone";
+import { StylesFailure } from "../../enums/styles_failure.enum";
 import { StylesBloc } from "./styles.bloc";
 import { StylesEvent, StylesEventData, StylesEventType } from "./styles.event";
 import type { StylesResource } from "./styles.resource";
 import type { StylesState } from "./styles.state";
-import { catalogue, GALLERY, idsOf, Installation } from "./styles_test_fixture";
+import { catalogue, GALLERY, idsOf, Installation } from "../../../test/styles_fixture";
 
 let services: LocalOutsideServices;
 let device: Installation;
@@ -107,6 +110,39 @@ describe("StylesBloc", () => {
     const state = await send(StylesEventType.removeFavouriteStyle, { styleId: 1, index: 0 });
     expect(idsOf(state.favourites)).toEqual([2, -2]);
     expect((await device.storedFavourites())).toEqual(["2", "-2"]);
+  });
+
+  describe("with the storage full", () => {
+    const full = () => new StorageFullError('preference "favouriteStyles"', new DOMException("quota", "QuotaExceededError"));
+
+    /** The favourites as the state shows them, as the library holds them and as they are stored. */
+    async function expectFavourites(state: StylesState, ids: number[]): Promise<void> {
+      expect(idsOf(state.favourites)).toEqual(ids);
+      expect(idsOf(library.favourites!)).toEqual(ids);
+      expect(await device.storedFavourites()).toEqual(ids.map(String));
+    }
+
+    it.each([
+      ["an added favourite", StylesEventType.addFavouriteStyle, 3],
+      ["a removed favourite", StylesEventType.removeFavouriteStyle, 2],
+    ])("%s is not made: the state says why and every list stays as stored", async (_what, type, styleId) => {
+      await send(StylesEventType.removeFavouriteStyle, { styleId: -2 });
+      await send(StylesEventType.addFavouriteStyle, { styleId: -2 });
+      const init = await send(StylesEventType.init);
+      services.analytics.events.length = 0;
+      (device.preferences as MemoryPreferencesStore).failWrites = full();
+      const state = await send(type, { styleId, index: 0 });
+      expect(state.failure).toBe(StylesFailure.StorageFull);
+      expect(state.favourites).toBe(init.favourites);
+      await expectFavourites(state, [-2, 1, 2]);
+      await Promise.resolve();
+      expect(eventNames()).toEqual([]);
+      // With room again, the same change is made and the failure is gone.
+      (device.preferences as MemoryPreferencesStore).failWrites = null;
+      const next = await send(type, { styleId, index: 0 });
+      expect(next.failure).toBeNull();
+      expect(idsOf(next.favourites)).toEqual(type === StylesEventType.addFavouriteStyle ? [3, -2, 1, 2] : [-2, 1]);
+    });
   });
 
   it("answers a cancelled creation with a state of unchanged content", async () => {

@@ -1,6 +1,8 @@
 // The full style catalogue screen's state machine over the style library: one
 // event per user action, one state per event once the library has done it.
+import { isStorageFull } from "../../../platform/storage/storage_full";
 import { BlocEventStateBase } from "../bloc_helpers/bloc_event_state";
+import { StylesFailure } from "../../enums/styles_failure.enum";
 import type { CategoryDisplayData, StyleData } from "../../models/style_data.model";
 import { StylesEventType, type StylesEvent } from "./styles.event";
 import { StylesResource } from "./styles.resource";
@@ -15,6 +17,16 @@ export class StylesBloc extends BlocEventStateBase<StylesEvent, StylesState> {
   }
 
   async *eventHandler(event: StylesEvent, currentState: StylesState): AsyncGenerator<StylesState> {
+    try {
+      yield* this.handle(event, currentState);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      // Nothing new was stored, and the library has kept its lists as stored.
+      yield StylesState.failed(StylesFailure.StorageFull, this.favourites(), this.resource.userStyles, currentState);
+    }
+  }
+
+  private async *handle(event: StylesEvent, currentState: StylesState): AsyncGenerator<StylesState> {
     const resource = this.resource;
     const data = event.data;
     switch (event.type) {

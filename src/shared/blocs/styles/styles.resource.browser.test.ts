@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { OpfsFileStore } from "../../../platform/files";
 import { CapacitorPreferencesStore } from "../../../platform/preferences";
-import { catalogue, GALLERY, idsOf, Installation } from "./styles_test_fixture";
+import { catalogue, GALLERY, idsOf, Installation } from "../../../test/styles_fixture";
 
 // The library over the browser's own storage: the private file system for the
 // pictures and the preferences plugin's web store for the ids.

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
 import { AppConfigData, AppConfiguration } from "../../models/app_configuration.model";
 import { ConfigUtils } from "../../utils/config.utils";
-import { catalogue, GALLERY, idsOf, Installation } from "./styles_test_fixture";
+import { catalogue, GALLERY, idsOf, Installation } from "../../../test/styles_fixture";
 import { userStyleIdOfFileName } from "./styles.resource";
 
 let services: LocalOutsideServices;

@@ -174,12 +174,13 @@ export class StylesResource {
     const favourites = this.favouritesList();
     const style = this._getStyleDataById(styleId);
     if (style === null || favourites.some((favourite) => favourite.styleId === styleId)) return;
+    const undo = this.favouritesUndo();
     favourites.unshift(style);
     // A stored favourite that did not resolve when the list was read (a catalogue
     // style that arrived since) moves to the front instead of being stored twice.
     this.forgetFavouriteId(styleId);
     this.favouriteIds.unshift(styleId);
-    await this.saveFavourites();
+    await this.saveFavourites(undo);
     unawaited(this.analyticsUtils.sendEvent("favourites_add"));
   }
 
@@ -189,9 +190,10 @@ export class StylesResource {
     if (!Number.isInteger(index) || index < 0 || index >= favourites.length) {
       throw new RangeError(`No favourite at position ${index} of ${favourites.length}`);
     }
+    const undo = this.favouritesUndo();
     const [removed] = favourites.splice(index, 1);
     this.forgetFavouriteId(removed!.styleId);
-    await this.saveFavourites();
+    await this.saveFavourites(undo);
     unawaited(this.analyticsUtils.sendEvent("favourites_remove"));
   }
 
@@ -281,8 +283,30 @@ export class StylesResource {
     if (index >= 0) this.favouriteIds.splice(index, 1);
   }
 
-  private saveFavourites(): Promise<void> {
-    return this.sharedPreferencesUtils.setFavouriteStyles([...this.favouriteIds]);
+  /**
+   * Stores the favourite ids. When the store refuses them (a full storage),
+   * `undo` puts the lists back as they were stored, and the error goes on.
+   */
+  private async saveFavourites(undo: () => void = () => undefined): Promise<void> {
+    try {
+      await this.sharedPreferencesUtils.setFavouriteStyles([...this.favouriteIds]);
+    } catch (error) {
+      undo();
+      throw error;
+    }
+  }
+
+  /** Puts the favourites back as they are now. The list is changed in place: published states hold it. */
+  private favouritesUndo(): () => void {
+    const list = this.favouritesList();
+    const favourites = [...list];
+    const ids = [...this.favouriteIds];
+    return () => {
+      // A list filled anew meanwhile (the catalogue's refresh) was read from the store: it stays.
+      if (this.favourites !== list) return;
+      list.splice(0, list.length, ...favourites);
+      this.favouriteIds = ids;
+    };
   }
 
   private favouritesList(): StyleData[] {

@@ -1,4 +1,5 @@
 import { BlocState } from "../bloc_helpers/bloc_event_state";
+import type { StylesFailure } from "../../enums/styles_failure.enum";
 import type { CategoryDisplayData, StyleData } from "../../models/style_data.model";
 
 /**
@@ -10,6 +11,8 @@ export class StylesState extends BlocState {
     readonly categories: ReadonlyMap<number, CategoryDisplayData>,
     readonly favourites: readonly StyleData[],
     readonly userStyles: ReadonlyMap<number, StyleData>,
+    /** Set on the state that follows a change the library could not make. */
+    readonly failure: StylesFailure | null = null,
   ) {
     super();
   }
@@ -34,5 +37,15 @@ export class StylesState extends BlocState {
     options: { favourites?: readonly StyleData[] | null } = {},
   ): StylesState {
     return new StylesState(state.categories, options.favourites ?? state.favourites, userStyles);
+  }
+
+  /** A change that was not made: the library's lists as they are (and as stored), with the reason. */
+  static failed(
+    failure: StylesFailure,
+    favourites: readonly StyleData[],
+    userStyles: ReadonlyMap<number, StyleData>,
+    state: StylesState,
+  ): StylesState {
+    return new StylesState(state.categories, favourites, userStyles, failure);
   }
 }

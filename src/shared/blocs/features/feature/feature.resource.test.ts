@@ -32,6 +32,9 @@ class TestResource extends FeatureResource<StyleData, AppStyleData> {
   async downloadStyleImage(row: AppStyleData): Promise<void> {
     this.downloaded.push(row);
   }
+  styleImageFileName(id: number): string {
+    return `${id}.jpg`;
+  }
   mapServerData(row: AppStyleData, isAsset: boolean): StyleData {
     return isAsset ? StyleData.builtIn(row) : StyleData.downloaded(row, "/styles");
   }

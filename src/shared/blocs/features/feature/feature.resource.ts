@@ -149,6 +149,8 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
   ): AnalyticsEventData;
   /** Fetches the file whose presence marks the row's picture as present in the feature's folder. */
   abstract downloadStyleImage(row: R): Promise<void>;
+  /** The name of the file that `downloadStyleImage` writes for a row's id; only it marks the row as present. */
+  abstract styleImageFileName(id: number): string;
   abstract mapServerData(row: R, isAsset: boolean): S;
 
   /**
@@ -243,9 +245,9 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
 
   /**
    * Brings `styles` and the folder in line with the downloaded rows: new shown
-   * rows without a picture are fetched one at a time, new rows that are not
-   * shown lose their files, and every new shown row joins the map once all
-   * fetches succeeded. Returns the ids fetched, in order.
+   * rows without their `styleImageFileName` file are fetched one at a time, new
+   * rows that are not shown lose every file of their id, and every new shown
+   * row joins the map once all fetches succeeded. Returns the ids fetched, in order.
    */
   async downloadServerStyles(
     shownIds: readonly (number | null)[],
@@ -274,9 +276,14 @@ export abstract class FeatureResource<S extends BaseStyleData, R extends BaseSer
     const queue: (R & { id: number })[] = [];
     const toDelete = new Set<number>();
     for (const row of newRows) {
-      const present = filesById.has(row.id);
-      if (shown.has(row.id) && !present) queue.push(row);
-      else if (!shown.has(row.id) && present) toDelete.add(row.id);
+      const files = filesById.get(row.id) ?? [];
+      if (shown.has(row.id)) {
+        // Other files of the id (a scene's picture or overlay) do not stand for the one the sync fetches.
+        const marker = this.styleImageFileName(row.id);
+        if (!files.some((path) => lastSegment(path) === marker)) queue.push(row);
+      } else if (files.length > 0) {
+        toDelete.add(row.id);
+      }
     }
     for (const id of toDelete) {
       for (const path of filesById.get(id) ?? []) unawaited(this.fileUtils.deleteFile(path));

@@ -16,6 +16,7 @@ import { HangBloc } from "./hang.bloc";
 import { HangEvent, HangEventType, type HangEventFields } from "./hang.event";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
 import type { HangState } from "./hang.state";
+import { startStandIn } from "../../../../../stand-in/server";
 import { CropUser, near, pixel, putCatalogue, restartServices, sceneRow, solid } from "../../../../test/hang_fixtures";
 
 const codec = new PureImageCodec();
@@ -260,6 +261,31 @@ describe("compositions", () => {
     expect(services.crashReporter.records.map((r) => [r.reason, r.fatal])).toEqual([[PROCESS_HANG_FAILED_REASON, false]]);
     expect(user.opened).toHaveLength(0);
     expect([...resource.pendingDownloads]).toEqual([1]);
+  });
+
+  it("a pending scene whose picture the bucket does not have ends in Error at once: no crop tool, still pending", async () => {
+    const standIn = await startStandIn({ port: 0 });
+    try {
+      services.remoteSettings.publish({ s3Url: standIn.bucketUrl });
+      await services.remoteSettings.fetchAndActivate();
+      standIn.control.set("/bucket/app-museum-styles/1.jpg", { status: 404 });
+      await FileUtils.instance.deleteFile(resource.stylesData[0]!.imagePath);
+      resource.pendingDownloads = new Set([1]);
+      const before = states.length;
+      let outcome: AnalyticsEvent | null = null;
+      void bloc.processImage(resource.stylesData[0]!, 0).then((event) => (outcome = event));
+      await until(() => outcome !== null || user.navigator.stack.length > 1);
+      expect(user.navigator.stack).toHaveLength(1);
+      expect(outcome).toBe(AnalyticsEvent.Error);
+      await until(() => states.length === before + 2);
+      expect(states.slice(before).map((s) => s.isProcessing)).toEqual([true, false]);
+      expect(states.at(-1)!.resultImage).toBe(photo);
+      expect(services.crashReporter.reasons).toEqual([PROCESS_HANG_FAILED_REASON]);
+      expect([...resource.pendingDownloads]).toEqual([1]);
+      expect(standIn.control.requestsTo("/bucket/app-museum-styles/1.jpg")).toHaveLength(1);
+    } finally {
+      await standIn.close();
+    }
   });
 
   it("a composition whose picture cannot be encoded ends the wait with Error and the report", async () => {

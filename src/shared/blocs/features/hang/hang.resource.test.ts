@@ -14,10 +14,10 @@ import { DioUtils } from "../../../utils/dio.utils";
 import { FileUtils } from "../../../utils/file.utils";
 import { ImageUtils } from "../../../utils/image.utils";
 import { UNEXPECTED_CATALOGUE_FILE_REASON } from "../feature/feature.resource";
-import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
+import { HangResource, PROCESS_HANG_FAILED_REASON, SceneFilesMissingError } from "./hang.resource";
 import { CropUser, IDENTITY16, near, pixel, putCatalogue, restartServices, sceneRow, solid, withOverlay } from "../../../../test/hang_fixtures";
 import { catalogue as standInCatalogue } from "../../../../../stand-in/catalogue";
-import type { LoggedRequest } from "../../../../../stand-in/control";
+import type { ControlRule, LoggedRequest } from "../../../../../stand-in/control";
 import { startStandIn, type StandIn } from "../../../../../stand-in/server";
 
 const codec = new PureImageCodec();
@@ -151,6 +151,32 @@ describe("scenes at start-up", () => {
     expect(standIn.control.requests).toEqual([]);
   });
 
+  it.each<[string, ControlRule]>([
+    ["answered 404", { status: 404, times: 1 }],
+    ["answered 200 with a page that is no picture", { body: "html", times: 1 }],
+  ])("a new scene's thumbnail %s on the first launch is fetched on the next, although its picture came", async (_name, rule) => {
+    const resource = await startUp([standInRow(94)], [94]);
+    standIn.control.set(`${BUCKET}/thumbnails/94.jpg`, rule);
+    await resource.initStylesByServerData();
+    await downloadsDone(resource);
+    expect(await files()).toEqual(["94.jpg"]);
+
+    standIn.control.clearLog();
+    const later = await startUp([standInRow(94)], [94]);
+    await later.initStylesByServerData();
+    expect(bucketRequests()).toEqual(["thumbnails/94.jpg"]);
+    expect(await files()).toEqual(["94.jpg", "94_thumbnail.jpg"]);
+    expect(later.pendingDownloads.size).toBe(0);
+  });
+
+  it("a scene that is no longer offered loses its thumbnail, picture and overlay", async () => {
+    const resource = await startUp([standInRow(94)], []);
+    for (const name of ["94.jpg", "94_overlay.png"]) await store.writeFile(`${FOLDER}/${name}`, new Uint8Array([1]));
+    await resource.initStylesByServerData();
+    await vi.waitFor(async () => expect(await files()).toEqual([]));
+    expect(bucketRequests()).toEqual([]);
+  });
+
   it("a thumbnail sync that fails still fetches the scenes already offered, and the failure reaches the caller", async () => {
     const resource = await startUp();
     standIn.control.set(`${BUCKET}/thumbnails/94.jpg`, { status: 503 });
@@ -217,6 +243,26 @@ describe("scenes at start-up", () => {
     await resource.downloadStyle(41);
     expect(resource.pendingDownloads.size).toBe(0);
     expect(await files()).toEqual(["41.jpg", "41_overlay.png"]);
+  });
+
+  it("without the styles configuration, taps on a scene missing on disk fetch its files once, then not again", async () => {
+    const resource = await startUp();
+    expect(resource.pendingDownloads.size).toBe(0);
+    await Promise.all([resource.downloadStyle(7), resource.downloadStyle(7)]);
+    expect(bucketRequests()).toEqual(["overlays/7.png", "7.jpg"]);
+    expect(await files()).toEqual(["7.jpg", "7_overlay.png"]);
+    await resource.downloadStyle(7);
+    expect(bucketRequests()).toHaveLength(2);
+  });
+
+  it("a tap whose download writes nothing fails and keeps the scene pending for the next tap", async () => {
+    const resource = await startUp();
+    standIn.control.set(`${BUCKET}/11.jpg`, { status: 404, times: 1 });
+    await expect(resource.downloadStyle(11)).rejects.toThrow(SceneFilesMissingError);
+    expect([...resource.pendingDownloads]).toEqual([11]);
+    await resource.downloadStyle(11);
+    expect(resource.pendingDownloads.size).toBe(0);
+    expect(bucketRequests()).toEqual(["11.jpg", "11.jpg"]);
   });
 
   it("a tap during the background download of its scene waits for that download: one request", async () => {

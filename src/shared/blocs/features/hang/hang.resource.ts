@@ -30,6 +30,14 @@ export class SceneError extends Error {
   }
 }
 
+/** The scene's picture, or its overlay, is still not on disk after its download: the bucket has none to give. */
+export class SceneFilesMissingError extends SceneError {
+  constructor(styleId: number) {
+    super(`The files of scene ${styleId} are still missing after its download`);
+    this.name = "SceneFilesMissingError";
+  }
+}
+
 /** What a folder entry is for its scene, by the names the resource writes. */
 type SceneFileKind = "picture" | "overlay" | "thumbnail";
 
@@ -64,7 +72,7 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
   /** Scenes whose full picture (and overlay, where there is one) has not been written yet. */
   pendingDownloads = new Set<number>();
   /** The download under way for each scene: a second request for it waits for the same one. */
-  private readonly runningDownloads = new Map<number, Promise<void>>();
+  private readonly runningDownloads = new Map<number, Promise<boolean>>();
   /** The JPEG of each picture encoded so far, so that each is encoded once. */
   private readonly jpegs = new OncePerPicture((image) => this.imageUtils.getImageJpgByImage(image));
 
@@ -119,23 +127,27 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
 
   /** Starts, all at once and without waiting, the download of every scene whose picture or overlay is missing. */
   private async startMissingDownloads(): Promise<void> {
+    const missing = await this.scenesMissingFiles([...(this.styles ?? new Map<number, HangData>()).keys()]);
+    if (missing.length === 0) return;
+    this.pendingDownloads = new Set(missing);
+    // A scene the bucket has no picture for stays pending without a failure here; a tap on it reports that.
+    for (const id of missing) unawaited(this.fetchScene(id));
+  }
+
+  /** The ids, of those given, whose picture or overlay (where the scene has one) is not in the folder. */
+  private async scenesMissingFiles(ids: readonly number[]): Promise<number[]> {
     const pictures = new Set<number>();
     const overlays = new Set<number>();
     if (await this.fileUtils.isDirectoryExists(MUSEUM_STYLES_FOLDER)) {
-      // Entries the resource does not write are left alone (the sync above reports them).
+      // Entries the resource does not write are left alone (the catalogue sync reports them).
       for (const path of (await this.fileUtils.getDirectoryFilesList(MUSEUM_STYLES_FOLDER)) ?? []) {
         const file = sceneFileOf(path);
         if (file?.kind === "picture") pictures.add(file.id);
         else if (file?.kind === "overlay") overlays.add(file.id);
       }
     }
-    const missing: number[] = [];
-    for (const [id, entry] of this.styles ?? []) {
-      if (!pictures.has(id) || (entry.overlayPath !== null && !overlays.has(id))) missing.push(id);
-    }
-    if (missing.length === 0) return;
-    this.pendingDownloads = new Set(missing);
-    for (const id of missing) unawaited(this.downloadStyle(id));
+    const hasOverlay = (id: number) => (this.styles?.get(id)?.overlayPath ?? null) !== null;
+    return ids.filter((id) => !pictures.has(id) || (hasOverlay(id) && !overlays.has(id)));
   }
 
   /** The scenes offered, in the configuration's order; ids without a scene are left out. */
@@ -152,23 +164,35 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
   }
 
   /**
-   * Completes once the scene's files are on disk as far as the resource knows: at
-   * once for a scene that is not pending, else after its download (the one under
-   * way, or a new one). A failed download, or one that wrote nothing, leaves the
-   * scene pending for the next call; a failure reaches the caller.
+   * Completes once the scene's files are on disk: at once for a scene that is
+   * not pending and whose files are there, else after its download (the one
+   * under way, or a new one). Without the styles configuration no scene was
+   * marked pending, so the folder itself is asked. A download that failed, or
+   * after which a file is still missing, leaves the scene pending for the next
+   * call and fails.
    */
-  downloadStyle(styleId: number): Promise<void> {
-    if (!this.pendingDownloads.has(styleId)) return Promise.resolve();
+  async downloadStyle(styleId: number): Promise<void> {
+    if (!(await this.fetchScene(styleId))) throw new SceneFilesMissingError(styleId);
+  }
+
+  /** The scene's download, one at a time per scene: resolves whether its files are on disk afterwards. */
+  private fetchScene(styleId: number): Promise<boolean> {
     let running = this.runningDownloads.get(styleId);
     if (running === undefined) {
-      running = this._downloadStyle(styleId)
-        .then((written) => {
-          if (written) this.pendingDownloads.delete(styleId);
-        })
-        .finally(() => this.runningDownloads.delete(styleId));
+      running = this.fetchMissingScene(styleId).finally(() => this.runningDownloads.delete(styleId));
       this.runningDownloads.set(styleId, running);
     }
     return running;
+  }
+
+  private async fetchMissingScene(styleId: number): Promise<boolean> {
+    if (!this.pendingDownloads.has(styleId)) {
+      if ((await this.scenesMissingFiles([styleId])).length === 0) return true;
+      this.pendingDownloads.add(styleId);
+    }
+    const written = await this._downloadStyle(styleId);
+    if (written) this.pendingDownloads.delete(styleId);
+    return written;
   }
 
   /** Fetches the scene's overlay (where it has one), then its picture; true when every file was written. */
@@ -193,6 +217,10 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
     await this.downloadImage(MUSEUM_STYLES_FOLDER, `${MUSEUM_STYLES_BUCKET_FOLDER}/thumbnails/${row.id}.jpg`, "_thumbnail");
   }
 
+  styleImageFileName(id: number): string {
+    return `${id}_thumbnail.jpg`;
+  }
+
   /** Full-size JPEG of a picture, encoded once per picture; null for no picture. */
   override getImageBytes(image: CodecBitmap | null): Promise<Uint8Array | null> {
     return image === null ? Promise.resolve(null) : this.jpegs.get(image);
@@ -210,15 +238,13 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
       if (content === null) throw new SceneError("No photo to hang");
       const row = data.hangStyleData;
       checkScene(row);
-      const photo = await this.getImageBytes(content);
-      const file = await this.fileUtils.writeImageFile(photo!, { shouldSaveToTemp: true });
-      const cropPath = await this.imageUtils.cropImage(file.path, this.localizationUtils.getTranslate(HANG_CROP_TITLE_KEY), {
+      // The photo goes to the crop tool and comes back decoded: no JPEG of it is made on the way.
+      const crop = await this.imageUtils.cropPicture(content, this.localizationUtils.getTranslate(HANG_CROP_TITLE_KEY), {
         aspectRatio: { ratioX: row.worldAspectRatio.width, ratioY: row.worldAspectRatio.height },
       });
-      if (cropPath === null) return new ProcessResponse(null, AnalyticsEvent.Cancel);
+      if (crop === null) return new ProcessResponse(null, AnalyticsEvent.Cancel);
 
       const scene = await this.imageUtils.decodeImageFile(data.imagePath);
-      const crop = await this.imageUtils.decodeImageFile(cropPath);
       const art = this.imageUtils.resizeImage(crop, scene.height);
       const overlay = data.overlayPath === null ? null : await this.imageUtils.decodeImageFile(data.overlayPath);
       const image = await this.adjustmentsUtils.renderScene(art, overlay, row, scene);

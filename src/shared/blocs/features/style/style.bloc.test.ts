@@ -226,7 +226,7 @@ describe("strip positions, with extraStyles [E1, E2] and favourites [A, B, C]", 
 describe("results kept per style", () => {
   beforeEach(() => opened());
 
-  it("A, B, A: two requests, two traces and events; A comes back at full intensity with its own JPEG", async () => {
+  it("A, B, A: two requests, two traces and events; A comes back at full intensity with its own JPEG and picture", async () => {
     await run(A, 1);
     const first = last();
     await run(B, 2);
@@ -235,17 +235,13 @@ describe("results kept per style", () => {
     expect(last().styleOpacity).toBe(0.3);
     const before = states.length;
     expect(await run(A, 1)).toBe(AnalyticsEvent.Select);
-    // processing, the result from its JPEG at once, then its decoded picture
+    // processing, then the result with its picture at once: nothing is decoded
     expect(states.slice(before).map(shape)).toEqual([
       [true, null, null],
       [false, 1, 1],
-      [false, 1, 1],
     ]);
-    const [shownAgain, again] = states.slice(before + 1) as [StyleState, StyleState];
-    expect([shownAgain.resultBytes, shownAgain.resultImage, shownAgain.styleOpacity]).toEqual([first.resultBytes, null, 1]);
-    expect(again.resultBytes).toBe(first.resultBytes);
-    expect([again.resultImage?.width, again.resultImage?.height]).toEqual([first.resultImage?.width, first.resultImage?.height]);
-    expect(again.styleOpacity).toBe(1);
+    const again = last();
+    expect([again.resultBytes, again.resultImage, again.styleOpacity]).toEqual([first.resultBytes, first.resultImage, 1]);
     expect([...again.processedStyles]).toEqual([1, 3]);
     expect(requests()).toHaveLength(2);
     await settle();
@@ -253,7 +249,30 @@ describe("results kept per style", () => {
     expect(services.analytics.events.map((e) => e.name)).toEqual(["style_select", "style_select"]);
   });
 
+  it("a kept result whose picture went past the pixel bound: its JPEG at once, then its picture decoded again", async () => {
+    await run(A, 1);
+    const first = last();
+    bloc.pictures.byteLimit = first.resultImage!.data.byteLength;
+    await run(B, 2);
+    expect(bloc.pictures.ids()).toEqual([3]);
+    const before = states.length;
+    expect(await run(A, 1)).toBe(AnalyticsEvent.Select);
+    expect(states.slice(before).map(shape)).toEqual([
+      [true, null, null],
+      [false, 1, 1],
+      [false, 1, 1],
+    ]);
+    const [shownAgain, again] = states.slice(before + 1) as [StyleState, StyleState];
+    expect([shownAgain.resultBytes, shownAgain.resultImage]).toEqual([first.resultBytes, null]);
+    expect(again.resultBytes).toBe(first.resultBytes);
+    expect([again.resultImage?.width, again.resultImage?.height]).toEqual([first.resultImage?.width, first.resultImage?.height]);
+    // the decoded picture is kept for the next switch, in place of B's
+    expect(bloc.pictures.ids()).toEqual([1]);
+    expect(requests()).toHaveLength(2);
+  });
+
   it("Done while a kept result's picture is still decoding blends that picture", async () => {
+    bloc.pictures.byteLimit = 0;
     await run(A, 1);
     await run(B, 2);
     // Done on the very state that shows the result from its JPEG alone.

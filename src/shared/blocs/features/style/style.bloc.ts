@@ -10,11 +10,13 @@ import { ProcessModelType } from "../../../enums/process_model_type.enum";
 import { ProcessArtlineResponse } from "../../../models/process_artline_response.model";
 import { ProcessResponse } from "../../../models/process_response.model";
 import type { StyleData } from "../../../models/style_data.model";
+import { afterNextPaint } from "../../bloc_helpers/after_paint";
 import { BlocEventStateBase } from "../../bloc_helpers/bloc_event_state";
 import { EditResource } from "../../edit/edit.resource";
 import { StylesResource } from "../../styles/styles.resource";
 import { StyleEvent, StyleEventType, type StyleEventDataFields } from "./style.event";
 import { PROCESS_STYLE_FAILED_REASON, StyleResource } from "./style.resource";
+import { StylePictureKeep } from "./style_picture_keep";
 import { StyleResultCache } from "./style_result_cache";
 import { StyleState } from "./style.state";
 
@@ -45,8 +47,6 @@ function photoLoad(): PhotoLoad {
   return { done, resolve };
 }
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 const errorResponse = (): ProcessResponse => new ProcessResponse(null, AnalyticsEvent.Error);
 
 export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
@@ -54,6 +54,8 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
   extraStyles: StyleData[] = [];
   /** The results obtained on this screen, as JPEG, by style id. */
   readonly results = new StyleResultCache();
+  /** The decoded pictures of the results shown last, within a pixel bound of their own. */
+  readonly pictures = new StylePictureKeep();
   /** The photo the styles are applied to (art line: the photo sent). */
   contentImage: CodecBitmap | null = null;
   /** Its full-size JPEG, encoded once when the photo is loaded. */
@@ -198,6 +200,8 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
       return response.event === AnalyticsEvent.Select ? AnalyticsEvent.Error : response.event;
     }
     this.results.store(styleId, bytes);
+    this.pictures.keep(styleId, bytes, response.image!);
+    this.pictures.retain(this.results.ids());
     this.shownStyleId = styleId;
     this.add(StyleEventType.process, { selectedIndex: position, contentImage: response.image, resultBytes: bytes, processedData: data });
     return AnalyticsEvent.Select;
@@ -339,19 +343,24 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
   }
 
   /**
-   * Shows a kept result at once from its JPEG; its picture follows in a second
-   * state once decoded. A JPEG that no longer decodes is forgotten, and a
-   * screen still showing it goes back to the photo.
+   * Shows a kept result at once: with its picture when that is still kept,
+   * else from its JPEG, the picture following in a second state once decoded.
+   * A JPEG that no longer decodes is forgotten, and a screen still showing it
+   * goes back to the photo.
    */
   private async showKept(data: StyleData, styleId: number, position: number, bytes: Uint8Array): Promise<AnalyticsEvent> {
     this.shownStyleId = styleId;
-    this.add(StyleEventType.process, { selectedIndex: position, resultBytes: bytes, processedData: data });
-    // The decode starts in a later task, so that its first steps do not hold up that state.
-    const image = nextTask().then(() => this.decodeKept(bytes));
+    const kept = this.pictures.show(styleId, bytes);
+    this.add(StyleEventType.process, { selectedIndex: position, contentImage: kept, resultBytes: bytes, processedData: data });
+    if (kept !== null) return AnalyticsEvent.Select;
+    // The decode holds the UI thread for tens of milliseconds: it waits until
+    // the frame that shows the result from its JPEG has been drawn.
+    const image = afterNextPaint().then(() => this.decodeKept(bytes));
     this.decoding = { bytes, image };
     const picture = await image;
     if (this.decoding?.bytes === bytes) this.decoding = null;
     if (picture !== null) {
+      if (this.results.has(styleId)) this.pictures.keep(styleId, bytes, picture);
       this.add(StyleEventType.resultDecoded, { contentImage: picture, resultBytes: bytes });
       return AnalyticsEvent.Select;
     }

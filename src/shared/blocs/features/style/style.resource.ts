@@ -160,6 +160,10 @@ export class StyleResource extends FeatureResource<StyleData, AppStyleData> {
     await this.downloadImage(DEFAULT_STYLES_FOLDER, `${APP_STYLES_BUCKET_FOLDER}/${row.id}.jpg`);
   }
 
+  styleImageFileName(id: number): string {
+    return `${id}.jpg`;
+  }
+
   /** A run covers the whole frame, so a cancel that comes before the request is sent still ends it. */
   override async processImage(
     data: StyleData | null,

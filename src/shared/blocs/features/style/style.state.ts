@@ -93,8 +93,8 @@ export class StyleState extends FeatureState<StyleData> {
 
   /**
    * A result shown at full intensity, its style selected at `selectedIndex`.
-   * A kept result shown again comes without its picture (`resultImage` null)
-   * until the `resultDecoded` state that follows.
+   * A kept result shown again whose picture is no longer kept comes without
+   * it (`resultImage` null) until the `resultDecoded` state that follows.
    */
   static processed(
     processedData: StyleData | null,

@@ -1,8 +1,8 @@
 // Behaviour of FileUtils that every file store must give; run in Node over the
 // memory store and in the browser over OPFS and IndexedDB.
 import { beforeEach, describe, expect, it } from "vitest";
-import { setFileStore, type FileStore } from "../../platform/files";
-import { FileUtils, InvalidFileNameError } from "./file.utils";
+import { setFileStore, type FileStore } from "../platform/files";
+import { FileUtils, InvalidFileNameError } from "../shared/utils/file.utils";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 

@@ -1,14 +1,14 @@
 // Shared set-up of the style library's tests: an installation (preferences and
 // files that survive a "restart"), a small catalogue and scripted picture tools.
-import { MemoryFileStore, setFileStore, type FileStore } from "../../../platform/files";
-import { MemoryPreferencesStore, setPreferencesStore, type PreferencesStore } from "../../../platform/preferences";
-import { AppConfigData, AppConfiguration, CategoryData } from "../../models/app_configuration.model";
-import { AppStyleData, StyleData } from "../../models/style_data.model";
-import { AnalyticsUtils } from "../../utils/analytics.utils";
-import { ConfigUtils } from "../../utils/config.utils";
-import { FileUtils } from "../../utils/file.utils";
-import { SharedPreferencesUtils } from "../../utils/shared_preferences.utils";
-import { StylesResource, type PictureSource, type StyleImageTools } from "./styles.resource";
+import { MemoryFileStore, setFileStore, type FileStore } from "../platform/files";
+import { MemoryPreferencesStore, setPreferencesStore, type PreferencesStore } from "../platform/preferences";
+import { AppConfigData, AppConfiguration, CategoryData } from "../shared/models/app_configuration.model";
+import { AppStyleData, StyleData } from "../shared/models/style_data.model";
+import { AnalyticsUtils } from "../shared/utils/analytics.utils";
+import { ConfigUtils } from "../shared/utils/config.utils";
+import { FileUtils } from "../shared/utils/file.utils";
+import { SharedPreferencesUtils } from "../shared/utils/shared_preferences.utils";
+import { StylesResource, type PictureSource, type StyleImageTools } from "../shared/blocs/styles/styles.resource";
 
 export const GALLERY = "gallery" as PictureSource;
 
