@@ -23,6 +23,7 @@ import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setStandInRule } from "../../test/stand_in_control";
 import { setImageCodec } from "../../platform/codec/codec";
 import { handedOver, handedOverColour, holdJpegs } from "../test/held_jpegs";
+import { gatedJpegCodec } from "../../test/gated_codec";
 import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
@@ -201,6 +202,25 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await screen.getByRole("button", { name: "Edit" }).click();
     expect(pushed).toHaveLength(edits + 1);
     expect(uncaught).toEqual([]);
+  });
+
+  it("when the JPEG of an edit fails, lets go of the handed-over picture and takes the edit tool again, and reports the failure", async () => {
+    const screen = await openHang();
+    await screen.getByRole("button", { name: "Edit" }).click();
+    await screen.getByRole("slider", { name: "Brightness" }).fill("-1");
+    const failure = new Error("no memory for the JPEG");
+    setImageCodec(gatedJpegCodec(new BrowserImageCodec(), () => Promise.reject(failure)));
+    await screen.getByRole("button", { name: "Done" }).click();
+    await expect.element(screen.getByRole("heading", { name: "Museum" }), SLOW).toBeVisible();
+
+    await expect.poll(() => uncaught, SLOW).toEqual([failure]);
+    await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
+    await expect.poll(handedOver, SLOW).toBeNull();
+    // The photo from before, pure red, is on screen again.
+    await expect.poll(() => loaded(document.querySelector(".feature-picture img")), SLOW).toBe(true);
+    const edits = pushed.length;
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect(pushed).toHaveLength(edits + 1);
   });
 
   it("after a composition keeps the last picture and the thumbnails on screen until the new ones are ready", async () => {

@@ -62,8 +62,7 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
     // The last edit is still being applied: a new one would start from its older settings.
     if (image === null || handOver.applying) return;
     const editDone = (editData: EditData) => {
-      handOver.take(editData);
-      bloc.emitEvent(new HangEvent(HangEventType.edit, { editData }));
+      handOver.take(editData, bloc.addEdit(editData));
       navigator.pop();
     };
     unawaited(navigator.pushNamed("edit", new EditArguments(PageTransition.BottomToTop, editDone, shown.editData, image)));

@@ -21,9 +21,11 @@ import { EditArguments, FeatureArguments, ResultArguments } from "../../shared/m
 import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
+import { BrowserImageCodec } from "../../platform/codec/browser_codec";
 import { setImageCodec } from "../../platform/codec/codec";
 import { solidBitmap } from "../test/feature_fixtures";
 import { holdJpegs } from "../test/held_jpegs";
+import { gatedJpegCodec } from "../../test/gated_codec";
 import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
@@ -265,6 +267,24 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     expect(held.asked()).toBe(1);
     expect(gaps.stop()).toEqual([]);
     expect(uncaught).toEqual([]);
+  });
+
+  it("when the JPEG of an edit fails, keeps the edit on screen, takes taps, and reports the failure", async () => {
+    const screen = await openResult(null, solidBitmap(60, 40, [30, 90, 160]));
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const editor = pushed.at(-1)!.arguments as EditArguments;
+    const edited = solidBitmap(30, 40, [200, 20, 20]);
+    const failure = new Error("no memory for the JPEG");
+    setImageCodec(gatedJpegCodec(new BrowserImageCodec(), (bitmap) => (bitmap === edited ? Promise.reject(failure) : undefined)));
+    editor.editDone(new EditData(FilterParameterType.Velo, CustomImageFilters.filtersMatrix(), defaultParams(), [], { adjustedImage: edited }));
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
+
+    await expect.poll(() => uncaught, SLOW).toEqual([failure]);
+    expect(shownWidth()).toBe(30);
+    expect(page.getByRole("progressbar").query()).toBeNull();
+    const edits = pushed.length;
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect(pushed).toHaveLength(edits + 1);
   });
 
   it("while a crop is applied shows the wait sign and takes no second crop; the crop then replaces the picture in one step", async () => {

@@ -1,7 +1,8 @@
 // What a screen that opened the edit screen shows of the edit handed back: the
 // rendered picture at once, over the screen's own picture, until its bloc has
-// published a state with that edit and the screen's picture shows that state.
-// Meanwhile the screen says that it is working and takes no second edit.
+// published a state with that edit and the screen's picture shows that state,
+// or has said that it could not apply it. Meanwhile the screen says that it is
+// working and takes no second edit.
 import { useState, type SyntheticEvent } from "react";
 import type { CodecBitmap } from "../../platform/codec/bitmap";
 import type { EditData } from "../../shared/models/edit_data.model";
@@ -14,8 +15,11 @@ export interface HandOverState {
 }
 
 export interface EditHandOver {
-  /** Takes the edit that the edit screen handed back (before its event reaches the bloc). */
-  take: (editData: EditData) => void;
+  /**
+   * Takes the edit that the edit screen handed back (before its event reaches
+   * the bloc), with the bloc's word on it: false when the edit was not applied.
+   */
+  take: (editData: EditData, applied: Promise<boolean>) => void;
   /** The handed-over picture to draw over the screen's own, or null. */
   picture: CodecBitmap | null;
   /** The bloc has not published the edit yet. */
@@ -35,7 +39,14 @@ export function useEditHandOver(state: HandOverState): EditHandOver {
   // Let go of the picture once the screen's own shows it, or shows another (a later crop).
   if (taken !== null && !covering) setTaken(null);
   return {
-    take: setTaken,
+    take: (editData, applied) => {
+      setTaken(editData);
+      // An edit the bloc could not apply (its JPEG failed) shows the picture
+      // from before, and the edit tool takes taps again.
+      void applied.then((shown) => {
+        if (!shown) setTaken((current) => (current === editData ? null : current));
+      });
+    },
     picture: covering ? image : null,
     applying,
     shown: setShownBytes,
