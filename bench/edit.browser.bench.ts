@@ -13,6 +13,7 @@ import { createColorMatrixView } from "../src/platform/gl/color_matrix_view";
 import { cpuRenderer } from "../src/platform/gl/cpu_renderer";
 import type { RasterImage } from "../src/platform/gl/raster";
 import { canvasRenderer, setCanvasRendererForTests } from "../src/platform/gl/renderer";
+import { WebGlRenderer } from "../src/platform/gl/webgl_renderer";
 import { EditResource } from "../src/shared/blocs/edit/edit.resource";
 import { AdjustParameterType } from "../src/shared/enums/adjust_parameter_type.enum";
 import { FilterParameterType } from "../src/shared/enums/filter_parameter_type.enum";
@@ -119,13 +120,16 @@ describe("canvas pipeline", () => {
     // one credits the renderer itself.
     const loop = await time(3, () => plainColorMatrixLoop(photo, filter.matrix, true));
     const pass = await time(5, () => canvasRenderer().applyColorMatrix(photo, filter.matrix, { opaque: true }));
+    const webgl = WebGlRenderer.create(cpuRenderer);
+    const glPass = webgl ? await time(5, () => webgl.applyColorMatrix(photo, filter.matrix, { opaque: true })) : null;
     const cpu = await time(3, () => cpuRenderer.applyColorMatrix(photo, filter.matrix, { opaque: true }));
     report(`colour-matrix pass 4000 x 3000, plain loop: median ${ms(loop.median)} (min ${ms(loop.min)})`);
-    report(`colour-matrix pass 4000 x 3000, ${canvasRenderer().kind} renderer with read-back: median ${ms(pass.median)} (min ${ms(pass.min)})`);
+    report(`colour-matrix pass 4000 x 3000, the app's renderer (bands over ${navigator.hardwareConcurrency - 1} cores, at most 8): median ${ms(pass.median)} (min ${ms(pass.min)})`);
+    if (glPass) report(`colour-matrix pass 4000 x 3000, webgl2 renderer with read-back: median ${ms(glPass.median)} (min ${ms(glPass.min)})`);
     report(`colour-matrix pass 4000 x 3000, TypeScript renderer (no WebGL2): median ${ms(cpu.median)} (min ${ms(cpu.min)})`);
     const passRatio = loop.median / pass.median;
     const cpuRatio = loop.median / cpu.median;
-    report(`  ratio plain loop / ${canvasRenderer().kind} renderer: ${passRatio.toFixed(2)}x ${against(passRatio >= 1, "at least 1x")}`);
+    report(`  ratio plain loop / the app's renderer: ${passRatio.toFixed(2)}x ${against(passRatio >= 1, "at least 1x")}`);
     report(`  ratio plain loop / TypeScript renderer: ${cpuRatio.toFixed(2)}x ${against(cpuRatio >= 1, "at least 1x")}`);
   });
 

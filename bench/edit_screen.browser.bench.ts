@@ -2,7 +2,9 @@
 // the picture per step) and filter taps on the Filters tab (the picture and the
 // 18 previews redrawn), each step timed from the input to the finished draw,
 // against one frame (16.7 ms), with the long tasks (over 50 ms) seen meanwhile.
-// Figures only: nothing here fails on time.
+// Beside each, the same steps with the picture's view drawn at the picture's own
+// size (the reference: what a redraw cost before the view was drawn at the size
+// its box shows). Figures only: nothing here fails on time.
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, it } from "vitest";
@@ -13,7 +15,7 @@ import { FlavorsUtils } from "../src/shared/flavors/flavors.utils";
 import { vivraFlavorData } from "../src/shared/flavors/vivra_flavor";
 import { EditArguments } from "../src/shared/models/route_arguments.model";
 import { applyColorMatrixCpu } from "../src/platform/gl/cpu_renderer";
-import { squareThumbnail } from "../src/ui/flow/filtered_image";
+import { setFullSizeViewsForTests, squareThumbnail } from "../src/ui/flow/filtered_image";
 import { EditScreen } from "../src/ui/flow/edit_screen";
 import { CustomImageFilters } from "../src/shared/models/adjustments.model";
 import { photoLike } from "../src/test/pictures";
@@ -27,7 +29,7 @@ const sorted = (samples: number[]) => [...samples].sort((a, b) => a - b);
 const median = (samples: number[]) => sorted(samples)[Math.floor(samples.length / 2)]!;
 const p95 = (samples: number[]) => sorted(samples)[Math.min(samples.length - 1, Math.floor(samples.length * 0.95))]!;
 
-let root: Root;
+let root: Root | null = null;
 let host: HTMLElement;
 
 beforeEach(() => {
@@ -39,8 +41,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  root.unmount();
+  root?.unmount();
+  root = null;
   host.remove();
+  setFullSizeViewsForTests(false);
 });
 
 const until = async (condition: () => boolean): Promise<void> => {
@@ -85,12 +89,29 @@ async function measure(step: (i: number) => Promise<void>): Promise<{ samples: n
   return { samples, longTasks: long.length, longest: long.length === 0 ? 0 : Math.max(...long) };
 }
 
-function print(label: string, r: { samples: number[]; longTasks: number; longest: number }): void {
+interface Steps {
+  samples: number[];
+  longTasks: number;
+  longest: number;
+}
+
+/** Marks a figure against its aim, so that a miss stands out in the report. */
+const against = (met: boolean, aim: string): string => (met ? `(aim ${aim}: met)` : `(aim ${aim}: MISSED)`);
+
+const describeSteps = (r: Steps): string => {
   const m = median(r.samples);
-  report(
-    `${label}: median ${ms(m)}, p95 ${ms(p95(r.samples))} per redraw; ${(m / FRAME_MS).toFixed(2)} frames each; ` +
-      `${r.longTasks} long tasks${r.longTasks > 0 ? ` (longest ${ms(r.longest)})` : ""} in ${STEPS} steps`,
+  return (
+    `median ${ms(m)}, p95 ${ms(p95(r.samples))} per redraw; ${(m / FRAME_MS).toFixed(2)} frames each; ` +
+    `${r.longTasks} long tasks${r.longTasks > 0 ? ` (longest ${ms(r.longest)})` : ""} in ${STEPS} steps`
   );
+};
+
+/** The figure with its aims (one frame median, no long task over 50 ms), and the reference beside it. */
+function print(label: string, r: Steps, reference: Steps): void {
+  const m = median(r.samples);
+  report(`${label}: ${describeSteps(r)}`);
+  report(`  ${against(m <= FRAME_MS, "one frame, 16.7 ms median")} ${against(r.longest <= 50, "no long task over 50 ms")}`);
+  report(`  reference, view at the picture's own size: ${describeSteps(reference)}; ${(median(reference.samples) / m).toFixed(1)}x the time`);
 }
 
 /** Moves the slider to `value` as a drag does and waits for the drawn result. */
@@ -114,19 +135,34 @@ async function tapFilter(index: number): Promise<void> {
   finishDrawing();
 }
 
+/** The drag and the filter taps on a freshly opened editor. */
+async function dragAndTaps(width: number, height: number): Promise<{ view: string; drawn: string; drag: Steps; taps: Steps }> {
+  await openEditor(width, height);
+  const canvas = host.querySelector<HTMLCanvasElement>(".editor-image canvas")!;
+  const view = canvas.getAttribute("data-renderer") ?? "none";
+  const drawn = `${canvas.width} x ${canvas.height}`;
+  const drag = await measure((i) => dragTo(((i + 2) % 20) / 20 - 0.45));
+  host.querySelectorAll<HTMLElement>("[role='tab']")[1]!.click();
+  await until(() => host.querySelectorAll(".filter-item-circle canvas").length === 18);
+  const taps = await measure((i) => tapFilter(i + 1));
+  root?.unmount();
+  root = null;
+  return { view, drawn, drag, taps };
+}
+
 describe("edit screen", () => {
   for (const [width, height] of [
     [1080, 1440],
     [2048, 2732],
   ] as const) {
     it(`slider drag and filter taps on a ${width} x ${height} picture`, async () => {
-      await openEditor(width, height);
-      const view = host.querySelector(".editor-image canvas")?.getAttribute("data-renderer");
-      print(`${width} x ${height}, slider drag (picture, ${view})`, await measure((i) => dragTo(((i + 2) % 20) / 20 - 0.45)));
-
-      host.querySelectorAll<HTMLElement>("[role='tab']")[1]!.click();
-      await until(() => host.querySelectorAll(".filter-item-circle canvas").length === 18);
-      print(`${width} x ${height}, filter tap (picture + 18 previews)`, await measure((i) => tapFilter(i + 1)));
+      setFullSizeViewsForTests(true);
+      const reference = await dragAndTaps(width, height);
+      setFullSizeViewsForTests(false);
+      const shown = await dragAndTaps(width, height);
+      report(`${width} x ${height} picture drawn at ${shown.drawn} device pixels (ratio ${devicePixelRatio}); reference at ${reference.drawn}`);
+      print(`${width} x ${height}, slider drag (picture, ${shown.view})`, shown.drag, reference.drag);
+      print(`${width} x ${height}, filter tap (picture + 18 previews)`, shown.taps, reference.taps);
     });
   }
 

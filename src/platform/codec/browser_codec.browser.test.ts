@@ -6,6 +6,7 @@ import { BrowserImageCodec } from "./browser_codec";
 import { imageCodec } from "./codec";
 import { MAX_CANVAS_PIXELS } from "./compressed_size";
 import { ImageDecodeError } from "./structure";
+import { photoLike } from "../../test/pictures";
 import {
   exifSegment,
   gridBitmap,
@@ -127,6 +128,18 @@ describe("browser codec", () => {
     const bytes = await orientedJpeg(orientation, 16);
     const out = (await codec.decode(await codec.compress(bytes, { minWidth: 100, minHeight: 100, quality: 100 })))!;
     expect(readGrid(out, 16)).toEqual(ORIENTED_GRIDS[orientation]);
+  });
+
+  it("encodes a JPEG off the UI thread with the browser's own encoder: the same bytes, alpha ignored", async () => {
+    const picture = { ...photoLike(320, 240, { seed: 3, transparent: true }), exif: null };
+    const opaque = new Uint8ClampedArray(picture.data);
+    for (let i = 3; i < opaque.length; i += 4) opaque[i] = 255;
+    const canvas = new OffscreenCanvas(320, 240);
+    canvas.getContext("2d")!.putImageData(new ImageData(opaque, 320, 240), 0, 0);
+    const here = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
+    expect(await codec.encodeJpeg(picture, 90)).toEqual(here);
+    // The picture itself is left as it was.
+    expect(picture.data[3]).toBe(0);
   });
 
   it("works on canvas elements where OffscreenCanvas is missing", async () => {

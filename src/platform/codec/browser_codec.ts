@@ -10,6 +10,7 @@ import { bakeOrientation } from "./bitmap_ops";
 import { createCanvas2d, createWebgl2 } from "./canvas";
 import { compressedSize } from "./compressed_size";
 import type { CompressOptions, DecodeOptions, ImageCodec } from "./image_codec";
+import { encodeJpegInWorker } from "./jpeg_worker";
 import { encodePngWith, streamDeflate } from "./png_encoder";
 import {
   detectImageFormat,
@@ -84,6 +85,16 @@ function readPixelsUnpremultiplied(image: ImageBitmap): Uint8Array | null {
   }
 }
 
+/** The JPEG encode on this thread, where no worker can do it. */
+function encodeJpegHere(bitmap: CodecBitmap, quality: number): Promise<Blob> {
+  // JPEG has no alpha: the colours are written as they are, not blended.
+  const pixels = new Uint8ClampedArray(bitmap.data);
+  for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
+  const canvas = createCanvas2d(bitmap.width, bitmap.height);
+  canvas.context.putImageData(new ImageData(pixels, bitmap.width, bitmap.height), 0, 0);
+  return canvas.toBlob(MIME.jpeg, quality);
+}
+
 async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -117,12 +128,7 @@ export class BrowserImageCodec implements ImageCodec {
   }
 
   async encodeJpeg(bitmap: CodecBitmap, quality: number): Promise<Uint8Array> {
-    // JPEG has no alpha: the colours are written as they are, not blended.
-    const pixels = new Uint8ClampedArray(bitmap.data);
-    for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
-    const canvas = createCanvas2d(bitmap.width, bitmap.height);
-    canvas.context.putImageData(new ImageData(pixels, bitmap.width, bitmap.height), 0, 0);
-    const blob = await canvas.toBlob(MIME.jpeg, quality / 100);
+    const blob = (await encodeJpegInWorker(bitmap, quality / 100)) ?? (await encodeJpegHere(bitmap, quality / 100));
     return spliceJpegSegments(await blobBytes(blob), bitmap.exif?.segments ?? []);
   }
 

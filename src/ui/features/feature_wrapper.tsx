@@ -13,11 +13,13 @@ import { FontSizeType } from "../../shared/enums/font_size.enum";
 import { AdjustParameter } from "../../shared/models/adjustments.model";
 import type { BaseStyleData } from "../../shared/models/style_data.model";
 import { useLocalization } from "../hooks/use_localization";
+import { shownOnLoad, type EditHandOver } from "../hooks/use_edit_hand_over";
 import { useKeptPictureUrls, type KeptPictureUrls } from "../hooks/use_kept_picture_urls";
 import { useJpegObjectUrl } from "../hooks/use_object_url";
 import { HeaderBackButton, HeaderIconButton } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
 import { RingSpinner } from "../shared/buttons";
+import { HandedOverPicture } from "../shared/handed_over_picture";
 import { ScrollableList } from "../shared/scrollable_list";
 import { isAtNeutralValue, percentOf, shownValue } from "./adjust_value";
 import "./feature_wrapper.css";
@@ -42,6 +44,8 @@ export interface FeatureWrapperProps<T extends BaseStyleData, S extends FeatureS
   onDone: () => void;
   /** When given, the edit button is shown over the picture. */
   onEdit?: (() => void) | null;
+  /** An edit handed back by the edit screen: its picture is drawn over the state's until that shows it. */
+  handOver?: EditHandOver | null;
   /** When given, the wait view shows the cancel button. */
   onCancel?: (() => void) | null;
   /** The panel's close button; also the header back button's action while the panel is open. */
@@ -66,6 +70,7 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
   onIndexSelected,
   onDone,
   onEdit = null,
+  handOver = null,
   onCancel = null,
   onIntensityClosed = null,
   onIntensityChanged,
@@ -90,7 +95,7 @@ export function FeatureWrapper<T extends BaseStyleData, S extends FeatureState<T
         </div>
       ) : (
         <div className="feature-body">
-          <FeaturePicture state={state} pictures={pictures} intensity={intensity} onEdit={onEdit} alt={t(pictureLabel)} />
+          <FeaturePicture state={state} pictures={pictures} intensity={intensity} onEdit={onEdit} handOver={handOver} alt={t(pictureLabel)} />
           <div className="feature-strip" data-open={!showIntensity} aria-hidden={showIntensity} inert={showIntensity}>
             <ScrollableList
               items={items}
@@ -141,12 +146,14 @@ function FeaturePicture<T extends BaseStyleData>({
   pictures,
   intensity,
   onEdit,
+  handOver,
   alt,
 }: {
   state: FeatureState<T>;
   pictures: KeptPictureUrls;
   intensity: number | null;
   onEdit: (() => void) | null;
+  handOver: EditHandOver | null;
   alt: string;
 }) {
   const bottomBytes = state.contentBytes ?? state.resultBytes;
@@ -157,7 +164,15 @@ function FeaturePicture<T extends BaseStyleData>({
   const processed = useDecodedUrl(pictures, processedBytes);
   return (
     <div className="feature-picture">
-      {bottom !== null && <img className="feature-picture-layer" src={bottom} alt={alt} draggable={false} />}
+      {bottom !== null && (
+        <img
+          className="feature-picture-layer"
+          src={bottom}
+          alt={alt}
+          draggable={false}
+          onLoad={handOver !== null && bottomBytes !== null ? shownOnLoad(bottomBytes, handOver.shown) : undefined}
+        />
+      )}
       {processed !== null && intensity !== null && (
         <img
           className="feature-picture-layer"
@@ -168,9 +183,10 @@ function FeaturePicture<T extends BaseStyleData>({
           style={{ opacity: intensity }}
         />
       )}
+      {handOver?.picture != null && <HandedOverPicture image={handOver.picture} busy={handOver.applying} />}
       {onEdit !== null && (
         <div className="feature-edit-button">
-          <EditorButton enabled={state.resultBytes !== null} onPressed={onEdit} />
+          <EditorButton enabled={state.resultBytes !== null && handOver?.applying !== true} onPressed={onEdit} />
         </div>
       )}
     </div>

@@ -21,6 +21,9 @@ import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
 import { setStandInRule } from "../../test/stand_in_control";
+import { setImageCodec } from "../../platform/codec/codec";
+import { handedOver, handedOverColour, holdJpegs } from "../test/held_jpegs";
+import { gatedJpegCodec } from "../../test/gated_codec";
 import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
@@ -65,7 +68,10 @@ async function setUp(language = "en") {
   stopListening = onUncaughtError((e) => uncaught.push(e));
 }
 
-afterEach(() => stopListening());
+afterEach(() => {
+  setImageCodec(null);
+  stopListening();
+});
 
 async function openHang() {
   void context.navigator.push(pageRoute(() => <p>photo grid</p>));
@@ -170,6 +176,51 @@ describe("HangFeatureScreen", { timeout: 45_000 }, () => {
     await screen.getByRole("button", { name: "Edit" }).click();
     expect(lastArguments<EditArguments>().editData).toBeNull();
     expect(lastArguments<EditArguments>().image).not.toBe(first.image);
+  });
+
+  it("shows a confirmed edit at once with the spinner over it while its JPEG is made, and takes no second edit meanwhile", async () => {
+    const screen = await openHang();
+    await screen.getByRole("button", { name: "Edit" }).click();
+    await screen.getByRole("slider", { name: "Brightness" }).fill("-1");
+    const held = holdJpegs();
+    await screen.getByRole("button", { name: "Done" }).click();
+    await expect.element(screen.getByRole("heading", { name: "Museum" }), SLOW).toBeVisible();
+
+    await expect.element(page.getByRole("progressbar"), SLOW).toBeVisible();
+    // The photo is pure red; brightness -1 darkens it.
+    const [red, green, blue] = await handedOverColour();
+    expect([red! < 250, green, blue]).toEqual([true, 0, 0]);
+    await expect.poll(held.asked, SLOW).toBeGreaterThan(0);
+    const edits = pushed.length;
+    document.querySelector<HTMLElement>(".feature-edit-button button")!.click();
+    await settle(100);
+    expect(pushed).toHaveLength(edits);
+
+    held.release();
+    await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
+    await expect.poll(handedOver, SLOW).toBeNull();
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect(pushed).toHaveLength(edits + 1);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("when the JPEG of an edit fails, lets go of the handed-over picture and takes the edit tool again, and reports the failure", async () => {
+    const screen = await openHang();
+    await screen.getByRole("button", { name: "Edit" }).click();
+    await screen.getByRole("slider", { name: "Brightness" }).fill("-1");
+    const failure = new Error("no memory for the JPEG");
+    setImageCodec(gatedJpegCodec(new BrowserImageCodec(), () => Promise.reject(failure)));
+    await screen.getByRole("button", { name: "Done" }).click();
+    await expect.element(screen.getByRole("heading", { name: "Museum" }), SLOW).toBeVisible();
+
+    await expect.poll(() => uncaught, SLOW).toEqual([failure]);
+    await expect.element(page.getByRole("progressbar"), SLOW).not.toBeInTheDocument();
+    await expect.poll(handedOver, SLOW).toBeNull();
+    // The photo from before, pure red, is on screen again.
+    await expect.poll(() => loaded(document.querySelector(".feature-picture img")), SLOW).toBe(true);
+    const edits = pushed.length;
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect(pushed).toHaveLength(edits + 1);
   });
 
   it("after a composition keeps the last picture and the thumbnails on screen until the new ones are ready", async () => {

@@ -17,6 +17,7 @@ import { ProcessModelType } from "../../shared/enums/process_model_type.enum";
 import type { EditData } from "../../shared/models/edit_data.model";
 import type { HangData } from "../../shared/models/hang_data.model";
 import { EditArguments, ResultArguments } from "../../shared/models/route_arguments.model";
+import { useEditHandOver } from "../hooks/use_edit_hand_over";
 import { useOneAtATime } from "../hooks/use_one_at_a_time";
 import { showErrorDialog } from "../shared/dialogs";
 import { FeatureWrapper } from "./feature_wrapper";
@@ -36,6 +37,7 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
   const oneAtATime = useOneAtATime();
   // Next until the result screen is on its way.
   const finishing = useRef(false);
+  const handOver = useEditHandOver(state);
 
   useOnce(() => {
     bloc.emitEvent(new HangEvent(HangEventType.init, { contentImage, contentImagePath: contentPath }));
@@ -57,16 +59,17 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
 
   const editImage = (shown: HangState) => {
     const image = shown.originalResultImage;
-    if (image === null) return;
+    // The last edit is still being applied: a new one would start from its older settings.
+    if (image === null || handOver.applying) return;
     const editDone = (editData: EditData) => {
-      bloc.emitEvent(new HangEvent(HangEventType.edit, { editData }));
+      handOver.take(editData, bloc.addEdit(editData));
       navigator.pop();
     };
     unawaited(navigator.pushNamed("edit", new EditArguments(PageTransition.BottomToTop, editDone, shown.editData, image)));
   };
 
   const done = (shown: HangState) => {
-    const image = shown.resultImage;
+    const image = handOver.resultImage;
     if (finishing.current || image === null) return;
     finishing.current = true;
     const scene = shown.selectedIndex !== null ? shown.styles[shown.selectedIndex] : undefined;
@@ -90,6 +93,7 @@ export function HangFeatureScreen({ contentPath, contentImage }: HangFeatureScre
       showIntensity={false}
       onIndexSelected={(index, data) => oneAtATime(() => indexSelected(index, data))}
       onEdit={() => editImage(state)}
+      handOver={handOver}
       onDone={() => done(state)}
       onIntensityChanged={() => undefined}
     />

@@ -1,7 +1,7 @@
 // The edit screen's lower half: two tabs (their pages switched by the tab bar
 // only), the Adjust page with its parameter strip and one slider, and the
 // Filters page with a circular preview of every named filter.
-import { useState, type ComponentType } from "react";
+import { useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import {
   MdBrightness4,
   MdColorize,
@@ -52,23 +52,43 @@ const parameterIcons: Record<MaterialIconName, ComponentType<{ size?: number; "a
   compare: MdCompare,
 };
 
+/**
+ * What the Adjust page keeps while the Filters page is shown (the page itself
+ * goes): the selected slider and how far its strip was scrolled.
+ */
+export interface AdjustTabMemory {
+  selectedIndex: number;
+  setSelectedIndex: (index: number) => void;
+  /** The strip's scroll offset, kept as it scrolls; no redraw needs it. */
+  readonly scrollLeft: { current: number };
+}
+
+/** The Adjust page's memory, owned by the screen so that it outlives the page. */
+export function useAdjustTabMemory(): AdjustTabMemory {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const scrollLeft = useRef(0);
+  return { selectedIndex, setSelectedIndex, scrollLeft };
+}
+
 export interface ImageAdjustmentsProps {
   /** The sliders in display order. The bloc changes their values in place. */
   parameters: AdjustParams;
   onChanged: (type: AdjustParameterType, value: number) => void;
+  memory: AdjustTabMemory;
 }
 
-export function ImageAdjustments({ parameters, onChanged }: ImageAdjustmentsProps) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+export function ImageAdjustments({ parameters, onChanged, memory }: ImageAdjustmentsProps) {
+  const { selectedIndex, setSelectedIndex } = memory;
   // Taken once: the parameter objects stay the same for the whole edit, also after a reset.
   const [parameterList] = useState<readonly AdjustParameter[]>(() => [...parameters.values()]);
   const { t } = useLocalization();
   const selected = parameterList[selectedIndex];
+  const strip = useKeptScroll(memory.scrollLeft, selected !== undefined);
   return (
     <div className="image-adjustments">
       {selected !== undefined && (
         <>
-          <div className="image-adjustments-strip">
+          <div className="image-adjustments-strip" ref={strip}>
             <ScrollableList
               items={parameterList}
               itemBuilder={(list, index) => <AdjustItem parameter={list[index]!} selected={list[index]!.type === selected.type} />}
@@ -93,6 +113,25 @@ export function ImageAdjustments({ parameters, onChanged }: ImageAdjustmentsProp
       )}
     </div>
   );
+}
+
+/**
+ * Puts the strip inside the returned element back where it was scrolled to,
+ * and follows its scrolling. Runs after the strip's own opening scroll.
+ */
+function useKeptScroll(offset: { current: number }, shown: boolean) {
+  const holder = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const list = holder.current?.querySelector<HTMLElement>(".scrollable-list");
+    if (!shown || !list) return;
+    list.scrollLeft = offset.current;
+    const follow = () => {
+      offset.current = list.scrollLeft;
+    };
+    list.addEventListener("scroll", follow, { passive: true });
+    return () => list.removeEventListener("scroll", follow);
+  }, [offset, shown]);
+  return holder;
 }
 
 function AdjustItem({ parameter, selected }: { parameter: AdjustParameter; selected: boolean }) {

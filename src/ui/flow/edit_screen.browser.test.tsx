@@ -95,6 +95,22 @@ describe("EditScreen", { timeout: 45_000 }, () => {
     expect(uncaught).toEqual([]);
   });
 
+  it("draws a large picture at the size its box shows, in device pixels, and the check mark renders it at full size", async () => {
+    const screen = await openEditor(solidBitmap(1600, 2400, [120, 100, 80]));
+    await expect.poll(() => document.querySelectorAll(".editor-image canvas").length, SLOW).toBe(1);
+    const canvas = document.querySelector<HTMLCanvasElement>(".editor-image canvas")!;
+    const box = document.querySelector(".editor-image .filtered-image-box")!.getBoundingClientRect();
+    const [boxWidth, boxHeight] = [Math.round(box.width * devicePixelRatio), Math.round(box.height * devicePixelRatio)];
+    // Contain: inside the box, touching it on the binding side, at the picture's ratio.
+    expect(canvas.width).toBeLessThanOrEqual(boxWidth);
+    expect(canvas.height).toBeLessThanOrEqual(boxHeight);
+    expect(canvas.width === boxWidth || canvas.height === boxHeight).toBe(true);
+    expect(canvas.width / canvas.height).toBeCloseTo(1600 / 2400, 2);
+    await screen.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => done.length, SLOW).toBe(1);
+    expect([done[0]!.adjustedImage!.width, done[0]!.adjustedImage!.height]).toEqual([1600, 2400]);
+  });
+
   it("marks a tapped filter and keeps it in the middle; reset puts the sliders at 0 and Original back", async () => {
     const screen = await openEditor();
     await screen.getByRole("slider", { name: "Brightness" }).fill("0.5");
@@ -112,9 +128,36 @@ describe("EditScreen", { timeout: 45_000 }, () => {
     const strip = filterCell("Original").element().closest(".scrollable-list")!;
     await expect.poll(() => strip.scrollLeft, { timeout: 3000 }).toBe(0);
     await screen.getByRole("tab", { name: "Adjust" }).click();
-    await expect.element(screen.getByRole("slider", { name: "Brightness" }), SLOW).toHaveValue("0");
-    await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Contrast" }).click();
     await expect.element(screen.getByRole("slider", { name: "Contrast" }), SLOW).toHaveValue("0");
+    await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Brightness" }).click();
+    await expect.element(screen.getByRole("slider", { name: "Brightness" }), SLOW).toHaveValue("0");
+  });
+
+  it("keeps the selected slider and the strip's scroll position when the user goes to Filters and back", async () => {
+    const screen = await openEditor();
+    const adjustStrip = () => document.querySelector<HTMLElement>(".image-adjustments .scrollable-list")!;
+    await screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Saturation" }).click();
+    await screen.getByRole("slider", { name: "Saturation" }).fill("0.4");
+    // The user drags the strip on; the tap's own scroll to the middle has ended first.
+    await expect.poll(() => adjustStrip().scrollLeft, SLOW).toBeGreaterThan(0);
+    let settled = -1;
+    await expect.poll(() => {
+      const now = adjustStrip().scrollLeft;
+      const still = now === settled;
+      settled = now;
+      return still;
+    }, SLOW).toBe(true);
+    adjustStrip().scrollLeft = settled + 30;
+    const scrolled = adjustStrip().scrollLeft;
+
+    await screen.getByRole("tab", { name: "Filters" }).click();
+    await expect.element(filterCell("Velo"), SLOW).toBeVisible();
+    await screen.getByRole("tab", { name: "Adjust" }).click();
+
+    await expect.element(screen.getByRole("slider", { name: "Saturation" }), SLOW).toHaveValue("0.4");
+    const selected = screen.getByRole("list", { name: "Adjust" }).getByRole("button").filter({ hasText: "Saturation" });
+    await expect.element(selected.element().querySelector<HTMLElement>(".adjust-item")!).toHaveAttribute("data-selected", "true");
+    expect(adjustStrip().scrollLeft).toBe(scrolled);
   });
 
   it("hands the edit back once for two quick taps on the check mark, with its rendered picture", async () => {

@@ -22,7 +22,7 @@ import { HeaderBackButton, HeaderIconButton } from "../layout/header_buttons";
 import { PageWrapper } from "../layout/page_wrapper";
 import { RoundTextButton } from "../shared/buttons";
 import { showErrorDialog } from "../shared/dialogs";
-import { EditTabs, ImageAdjustments, ImageFilters } from "./edit_controls";
+import { EditTabs, ImageAdjustments, ImageFilters, useAdjustTabMemory } from "./edit_controls";
 import { FilteredImage } from "./filtered_image";
 import "./edit_screen.css";
 
@@ -36,6 +36,8 @@ export function EditScreen({ arguments: args }: { arguments: EditArguments }) {
   // Set from the check mark's tap: the processing state arrives a turn later,
   // and a second render would hand the edit back twice.
   const finishing = useRef(false);
+  // The Adjust page goes while Filters is shown; what the user chose on it stays.
+  const adjustTab = useAdjustTabMemory();
 
   useOnce(() => {
     bloc.emitEvent(new EditEvent(EditEventType.init, new EditEventData({ image: args.image, editData: args.editData })));
@@ -64,6 +66,7 @@ export function EditScreen({ arguments: args }: { arguments: EditArguments }) {
     shown.data.params.size === 0 ? null : (
       <ImageAdjustments
         parameters={shown.data.params}
+        memory={adjustTab}
         onChanged={(parameterType, value) => send(EditEventType.updateParameter, new EditEventData({ parameterType, value }))}
       />
     );

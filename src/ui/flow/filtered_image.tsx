@@ -1,8 +1,10 @@
 // A JPEG drawn through a 4 x 5 colour matrix. The large picture gets a view of
-// its own (WebGL2 where it fits, else the TypeScript renderer on a 2-D canvas);
-// small previews are drawn from one thumbnail through the TypeScript renderer,
-// since a browser keeps only a few WebGL contexts alive at once.
-import { useEffect, useRef, useState } from "react";
+// its own (WebGL2 where it fits, else the TypeScript renderer on a 2-D canvas),
+// drawn at the size its box shows in device pixels, so that a redraw costs what
+// the screen shows, not what the photo holds; small previews are drawn from one
+// thumbnail through the TypeScript renderer, since a browser keeps only a few
+// WebGL contexts alive at once.
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { CodecBitmap } from "../../platform/codec/bitmap";
 import { cropBitmap, resampleBitmap } from "../../platform/codec/bitmap_ops";
 import { imageCodec } from "../../platform/codec/codec";
@@ -11,6 +13,8 @@ import { applyColorMatrixCpu } from "../../platform/gl/cpu_renderer";
 import type { RasterImage } from "../../platform/gl/raster";
 import { reportUncaughtError } from "../../platform/zone/guarded_zone";
 import type { CustomImageFilters } from "../../shared/models/adjustments.model";
+import { useBoxPixels } from "../hooks/use_box_pixels";
+import { shownPixelSize, type PixelSize } from "./shown_size";
 import "./filtered_image.css";
 
 export type ImageFit = "contain" | "cover";
@@ -95,16 +99,37 @@ export function FilteredImage({ image, fit, shape, colorFilter, thumbnailSide = 
   );
 }
 
+let fullSizeViews = false;
+
+/** Test hook: draw the large picture's view at the picture's own size, as a reference for the benchmarks. */
+export function setFullSizeViewsForTests(on: boolean): void {
+  fullSizeViews = on;
+}
+
+/** The picture scaled down once to the size it is drawn at; the picture itself when that is its own size. */
+function useShownRaster(raster: RasterImage, box: PixelSize | null, fit: ImageFit): RasterImage | null {
+  const size = box === null ? null : fullSizeViews ? raster : shownPixelSize(raster, box, fit);
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  return useMemo(() => {
+    if (width === 0) return null;
+    if (width === raster.width && height === raster.height) return raster;
+    return resampleBitmap({ ...raster, exif: null }, width, height);
+  }, [raster, width, height]);
+}
+
 function ViewCanvas({ raster, matrix, fit }: { raster: RasterImage; matrix: readonly number[]; fit: ImageFit }) {
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<ColorMatrixView | null>(null);
+  const shown = useShownRaster(raster, useBoxPixels(box), fit);
   useEffect(() => {
+    if (shown === null) return;
     // A canvas of its own per view: one that had a WebGL context cannot get
     // another kind, nor a new context once its own was given back.
     const canvas = document.createElement("canvas");
     canvas.className = "filtered-image-canvas";
     canvas.style.objectFit = fit;
-    const created = createColorMatrixView(canvas, raster);
+    const created = createColorMatrixView(canvas, shown);
     canvas.dataset["renderer"] = created.kind;
     box.current!.append(canvas);
     view.current = created;
@@ -113,16 +138,19 @@ function ViewCanvas({ raster, matrix, fit }: { raster: RasterImage; matrix: read
       created.dispose();
       canvas.remove();
     };
-  }, [raster, fit]);
+  }, [shown, fit]);
   // Runs after the effect above, also for a new view.
   useEffect(() => {
     view.current?.render(matrix);
-  }, [matrix, raster, fit]);
+  }, [matrix, shown, fit]);
   return <div ref={box} className="filtered-image-box" />;
 }
 
 function ThumbnailCanvas({ raster, matrix, fit }: { raster: RasterImage; matrix: readonly number[]; fit: ImageFit }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Every edit event brings new preview matrices, most of them equal to the last
+  // ones (a filter tap changes none): only a changed one is drawn again.
+  const key = matrix.join(",");
   useEffect(() => {
     const element = canvas.current!;
     if (element.width !== raster.width || element.height !== raster.height) {
@@ -133,6 +161,7 @@ function ThumbnailCanvas({ raster, matrix, fit }: { raster: RasterImage; matrix:
     if (!ctx) return;
     const out = applyColorMatrixCpu(raster, matrix, true);
     ctx.putImageData(new ImageData(new Uint8ClampedArray(out.data.buffer as ArrayBuffer, out.data.byteOffset, out.data.length), out.width, out.height), 0, 0);
-  }, [raster, matrix]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for the matrix's values
+  }, [raster, key]);
   return <canvas ref={canvas} className="filtered-image-canvas" data-renderer="typescript" style={{ objectFit: fit }} />;
 }

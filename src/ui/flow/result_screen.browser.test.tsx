@@ -21,7 +21,11 @@ import { EditArguments, FeatureArguments, ResultArguments } from "../../shared/m
 import { FileUtils } from "../../shared/utils/file.utils";
 import { ImageUtils } from "../../shared/utils/image.utils";
 import { PerformanceUtils } from "../../shared/utils/performance.utils";
+import { BrowserImageCodec } from "../../platform/codec/browser_codec";
+import { setImageCodec } from "../../platform/codec/codec";
 import { solidBitmap } from "../test/feature_fixtures";
+import { holdJpegs } from "../test/held_jpegs";
+import { gatedJpegCodec } from "../../test/gated_codec";
 import { watchEveryFrame } from "../test/frame_watch";
 import { renderNavigator, settle, setUpScreens, type ScreenTestContext } from "../test/screen_test_setup";
 
@@ -71,6 +75,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setGallerySaver(null);
+  setImageCodec(null);
   stopListening();
 });
 
@@ -84,6 +89,13 @@ async function openResult(modelType: ProcessModelType | null, image: CodecBitmap
 
 /** The shown picture's own width, in pixels. */
 const shownWidth = () => (page.getByRole("img", { name: "Save & share" }).element() as HTMLCanvasElement).width;
+
+/** The colour in the middle of the shown picture. */
+function shownColour(): number[] {
+  const canvas = page.getByRole("img", { name: "Save & share" }).element() as HTMLCanvasElement;
+  const [r, g, b] = canvas.getContext("2d")!.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data;
+  return [r!, g!, b!];
+}
 
 /** Whether a frame shows no picture in the picture area. */
 function pictureGap(): string | null {
@@ -223,6 +235,56 @@ describe("ResultScreen", { timeout: 45_000 }, () => {
     await screen.getByRole("button", { name: "Hang in a museum" }).click();
     expect((pushed.at(-1)!.arguments as FeatureArguments).contentImage).toBe(edited);
     expect(uncaught).toEqual([]);
+  });
+
+  it("shows an edit in one step while its JPEG is made; a second edit starts from it, and a save gets its bytes", async () => {
+    const screen = await openResult(null, solidBitmap(60, 40, [30, 90, 160]));
+    await expect.poll(() => shownColour(), SLOW).toEqual([30, 90, 160]);
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const editor = pushed.at(-1)!.arguments as EditArguments;
+    const held = holdJpegs();
+    const gaps = watchEveryFrame(pictureGap);
+    const edited = solidBitmap(30, 40, [200, 20, 20]);
+    const data = new EditData(FilterParameterType.Velo, CustomImageFilters.filtersMatrix(), defaultParams(), [], { adjustedImage: edited });
+    editor.editDone(data);
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
+
+    // Nothing on screen waits for the JPEG: the edit is drawn, with no wait sign.
+    await expect.poll(shownWidth, SLOW).toBe(30);
+    expect(shownColour()).toEqual([200, 20, 20]);
+    expect(page.getByRole("progressbar").query()).toBeNull();
+    await expect.poll(held.asked, SLOW).toBe(1);
+    // A second edit starts from this one's settings, not the older ones.
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect((pushed.at(-1)!.arguments as EditArguments).editData).toBe(data);
+    context.navigator.pop();
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
+
+    const saving = gallery.saves;
+    await screen.getByRole("button", { name: "Save" }).click();
+    held.release();
+    await expect.poll(() => gallery.saves, SLOW).toBe(saving + 1);
+    expect(held.asked()).toBe(1);
+    expect(gaps.stop()).toEqual([]);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("when the JPEG of an edit fails, keeps the edit on screen, takes taps, and reports the failure", async () => {
+    const screen = await openResult(null, solidBitmap(60, 40, [30, 90, 160]));
+    await screen.getByRole("button", { name: "Edit" }).click();
+    const editor = pushed.at(-1)!.arguments as EditArguments;
+    const edited = solidBitmap(30, 40, [200, 20, 20]);
+    const failure = new Error("no memory for the JPEG");
+    setImageCodec(gatedJpegCodec(new BrowserImageCodec(), (bitmap) => (bitmap === edited ? Promise.reject(failure) : undefined)));
+    editor.editDone(new EditData(FilterParameterType.Velo, CustomImageFilters.filtersMatrix(), defaultParams(), [], { adjustedImage: edited }));
+    await expect.element(screen.getByText("edit screen"), SLOW).not.toBeInTheDocument();
+
+    await expect.poll(() => uncaught, SLOW).toEqual([failure]);
+    expect(shownWidth()).toBe(30);
+    expect(page.getByRole("progressbar").query()).toBeNull();
+    const edits = pushed.length;
+    await screen.getByRole("button", { name: "Edit" }).click();
+    expect(pushed).toHaveLength(edits + 1);
   });
 
   it("while a crop is applied shows the wait sign and takes no second crop; the crop then replaces the picture in one step", async () => {

@@ -7,7 +7,6 @@ import { EditData } from "../../models/edit_data.model";
 import { AdjustmentsUtils } from "../../utils/adjustments.utils";
 import { ImageUtils } from "../../utils/image.utils";
 import { BlocEventStateBase } from "../bloc_helpers/bloc_event_state";
-import { nextFrame } from "../bloc_helpers/next_frame";
 import { EditEvent, EditEventData, EditEventType } from "./edit.event";
 import { EditResource } from "./edit.resource";
 import { EditState } from "./edit.state";
@@ -68,7 +67,6 @@ export class EditBloc extends BlocEventStateBase<EditEvent, EditState> {
     this.emitEvent(new EditEvent(EditEventType.processing, new EditEventData()));
     const d = state.data;
     try {
-      await nextFrame();
       const picture = await this.resource.adjustImage(d, this.image);
       return new EditData(d.filterType, d.colorFilter, d.params, d.filters, { adjustedImage: picture });
     } catch (error) {

@@ -10,6 +10,7 @@ import { AppNavigator, pageRoute } from "../../../platform/navigation/navigator"
 import { useLocalOutsideServices, type LocalOutsideServices } from "../../../platform/services";
 import { setFileShare, type FileShare, type ShareOutcome } from "../../../platform/share/file_share";
 import { onUncaughtError } from "../../../platform/zone/guarded_zone";
+import { gatedJpegCodec } from "../../../test/gated_codec";
 import { maxDifference, photoLike } from "../../../test/pictures";
 import { FilterParameterType } from "../../enums/filter_parameter_type.enum";
 import { ProcessModelType } from "../../enums/process_model_type.enum";
@@ -110,19 +111,13 @@ function holdEncodingOf(held: () => CodecBitmap | null): { release: () => void; 
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   let encodings = 0;
-  setImageCodec({
-    name: codec.name,
-    decode: (bytes, options) => codec.decode(bytes, options),
-    encodePng: (bitmap) => codec.encodePng(bitmap),
-    compress: (bytes, options) => codec.compress(bytes, options),
-    encodeJpeg: async (bitmap, quality) => {
-      if (bitmap === held()) {
-        encodings += 1;
-        await gate;
-      }
-      return codec.encodeJpeg(bitmap, quality);
-    },
-  });
+  setImageCodec(
+    gatedJpegCodec(codec, (bitmap) => {
+      if (bitmap !== held()) return undefined;
+      encodings += 1;
+      return gate;
+    }),
+  );
   return { release, encodings: () => encodings };
 }
 
@@ -287,6 +282,27 @@ describe("ResultBloc: save and share", () => {
     expect(saver.saved[0]).toBe(state.resultBytes);
     expect(bloc.isSaving).toBe(false);
     expect(await bloc.saveImage()).toBe(true);
+  });
+
+  it("a save and a share asked for while an edit's JPEG is still being encoded hand on that edit's bytes, encoded once", async () => {
+    await send(ResultEventType.init, { image: picture(40, 30), modelType: ProcessModelType.Hang, styleId: 5 });
+    const edited = picture(40, 30, 9);
+    const { release, encodings: encodes } = holdEncodingOf(() => edited);
+    const before = states.length;
+    bloc.emitEvent(new ResultEvent(ResultEventType.edit, new ResultEventData({ editData: new EditData(warm.filterType, warm.colorFilter, warm.params, [], { adjustedImage: edited }) })));
+    await expect.poll(encodes, { timeout: 5000 }).toBe(1);
+    const saved = bloc.saveImage();
+    const shared = bloc.shareImage();
+    release();
+    expect(await saved).toBe(true);
+    await shared;
+
+    const published = (await withBytesAfter(before)).resultBytes!;
+    expect(saver.saved).toEqual([published]);
+    expect(saver.saved[0]).toBe(published);
+    expect(share.shared[0]!.bytes).toEqual(published);
+    expect(maxDifference(await decoded(published), edited)).toBeLessThan(8);
+    expect(encodes()).toBe(1);
   });
 
   it("without the storage permission gives false and records the save all the same", async () => {

@@ -10,6 +10,7 @@ import { nextFrame } from "../bloc_helpers/next_frame";
 import type { ProcessModelType } from "../../enums/process_model_type.enum";
 import type { EditData } from "../../models/edit_data.model";
 import { ImageUtils, type CropChoice } from "../../utils/image.utils";
+import { OncePerPicture } from "../../utils/once_per_picture";
 import { EditResource } from "../edit/edit.resource";
 import { ResultEventType, type ResultEvent } from "./result.event";
 import { ResultResource } from "./result.resource";
@@ -37,8 +38,12 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
   private editedWhole: CodecBitmap | null = null;
   /** The picture `resultBytes` was encoded from. */
   private resultBytesImage: CodecBitmap | null = null;
-  /** The encoding of one picture, shared by the state, saves and shares. */
-  private jpeg: { readonly image: CodecBitmap; readonly bytes: Promise<Uint8Array> } | null = null;
+  /**
+   * The JPEG of each picture shown (quality 100, full size), encoded once: the
+   * state and a save or share asked for while it is being encoded get the same
+   * bytes, those of the picture on screen (not the last published ones).
+   */
+  private readonly jpegs = new OncePerPicture((image) => this.imageUtils.getImageJpgByImage(image));
 
   constructor() {
     super(ResultState.init());
@@ -48,36 +53,15 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
   }
 
   /**
-   * The JPEG of the picture shown (quality 100, full size), encoded once per
-   * picture: what a save or share asked for while it is being encoded waits
-   * for the same bytes. Null before there is a picture.
-   */
-  resultJpeg(): Promise<Uint8Array> | null {
-    const image = this.resultImage;
-    if (image === null) return null;
-    if (this.jpeg?.image !== image) {
-      const bytes = this.imageUtils.getImageJpgByImage(image);
-      const jpeg = { image, bytes };
-      this.jpeg = jpeg;
-      // A failed encoding is tried again by the next caller.
-      bytes.catch(() => {
-        if (this.jpeg === jpeg) this.jpeg = null;
-      });
-    }
-    return this.jpeg.bytes;
-  }
-
-  /**
    * Saves the picture to the gallery: null at once while a save runs or before
    * there is a picture; otherwise whether it was saved.
    */
   async saveImage(): Promise<boolean | null> {
-    if (this.isSaving) return null;
-    const jpeg = this.resultJpeg();
-    if (jpeg === null) return null;
+    const image = this.resultImage;
+    if (this.isSaving || image === null) return null;
     this.isSaving = true;
     try {
-      return await this.resultResource.saveImage(await jpeg, this.modelType, this.styleId);
+      return await this.resultResource.saveImage(await this.jpegs.get(image), this.modelType, this.styleId);
     } finally {
       this.isSaving = false;
     }
@@ -85,12 +69,11 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
 
   /** Shares the picture; does nothing while a share runs or before there is a picture. */
   async shareImage(): Promise<void> {
-    if (this.isSharing) return;
-    const jpeg = this.resultJpeg();
-    if (jpeg === null) return;
+    const image = this.resultImage;
+    if (this.isSharing || image === null) return;
     this.isSharing = true;
     try {
-      await this.resultResource.shareImage(await jpeg, this.modelType, this.styleId);
+      await this.resultResource.shareImage(await this.jpegs.get(image), this.modelType, this.styleId);
     } finally {
       this.isSharing = false;
     }
@@ -169,7 +152,7 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
     // The picture is drawn first; the encoding would hold up that frame.
     await nextFrame();
     if (this.resultImage !== image) return;
-    const bytes = await this.resultJpeg()!;
+    const bytes = await this.jpegs.get(image);
     // A later event changed the picture while this one was encoded: its own run
     // publishes the new one, and this older picture must not be shown after it.
     if (this.resultImage !== image) return;

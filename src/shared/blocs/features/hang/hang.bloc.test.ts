@@ -17,6 +17,7 @@ import { HangEvent, HangEventType, type HangEventFields } from "./hang.event";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
 import type { HangState } from "./hang.state";
 import { startStandIn } from "../../../../../stand-in/server";
+import { gatedJpegCodec } from "../../../../test/gated_codec";
 import { CropUser, near, pixel, putCatalogue, restartServices, sceneRow, solid } from "../../../../test/hang_fixtures";
 
 const codec = new PureImageCodec();
@@ -249,6 +250,22 @@ describe("compositions", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(states).toHaveLength(before);
     expect(bloc.contentImage).toBe(photo);
+  });
+
+  it("an added edit tells whether a state showed it: yes when shown; no when its JPEG failed, whose failure is reported", async () => {
+    const green = solid(30, 40, GREEN);
+    expect(await bloc.addEdit(edited(green))).toBe(true);
+    expect(states.at(-1)!.resultImage).toBe(green);
+
+    const blue = solid(30, 40, BLUE);
+    const failure = new Error("no memory for the JPEG");
+    setImageCodec(gatedJpegCodec(codec, (bitmap) => (bitmap === blue ? Promise.reject(failure) : undefined)));
+    const before = states.length;
+    expect(await bloc.addEdit(edited(blue))).toBe(false);
+    await until(() => uncaught.length === 1);
+    expect(uncaught).toEqual([failure]);
+    expect(states).toHaveLength(before);
+    expect(bloc.resultImage).toBe(green);
   });
 
   it("a failed download of a pending scene goes processing then stop and gives Error, with the report", async () => {

@@ -8,8 +8,10 @@ import { reportUncaughtError } from "../../../../platform/zone/guarded_zone";
 import { AnalyticsEvent } from "../../../enums/analytics_event.enum";
 import { FeatureFailure } from "../../../enums/feature_failure.enum";
 import { ProcessModelType } from "../../../enums/process_model_type.enum";
+import type { EditData } from "../../../models/edit_data.model";
 import type { HangData } from "../../../models/hang_data.model";
 import { BlocEventStateBase } from "../../bloc_helpers/bloc_event_state";
+import { nextFrame } from "../../bloc_helpers/next_frame";
 import { HangEvent, HangEventType, type HangEventData, type HangEventFields } from "./hang.event";
 import { HangResource, PROCESS_HANG_FAILED_REASON } from "./hang.resource";
 import { HangState } from "./hang.state";
@@ -31,8 +33,8 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
   /** What a stop shows again: the photo, the latest composition, or the latest edit. */
   resultImage: CodecBitmap | null = null;
 
-  /** Ends the wait for each edit event added but not shown yet. */
-  private readonly editsAdded = new Map<HangEvent, () => void>();
+  /** Ends the wait for each edit event added but not ended yet: whether it was shown. */
+  private readonly editsAdded = new Map<HangEvent, (shown: boolean) => void>();
   /** Settles once every edit added so far has been shown. */
   private editsShown: Promise<void> = Promise.resolve();
 
@@ -46,15 +48,30 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
     const add = super.emitEvent;
     return (event: HangEvent) => {
       add(event);
-      if (event.type !== HangEventType.edit) return;
-      const shown = new Promise<void>((resolve) => this.editsAdded.set(event, resolve));
-      this.editsShown = Promise.all([this.editsShown, shown]).then(() => undefined);
+      if (event.type === HangEventType.edit) void this.trackEdit(event);
     };
+  }
+
+  /**
+   * Adds an edit: true once a state shows it; false when it changed nothing or
+   * failed (the failure itself goes to the top-level handler), so that a screen
+   * showing it meanwhile can let go.
+   */
+  addEdit(editData: EditData): Promise<boolean> {
+    const event = new HangEvent(HangEventType.edit, { editData });
+    super.emitEvent(event);
+    return this.trackEdit(event);
+  }
+
+  private trackEdit(event: HangEvent): Promise<boolean> {
+    const ended = new Promise<boolean>((resolve) => this.editsAdded.set(event, resolve));
+    this.editsShown = Promise.all([this.editsShown, ended]).then(() => undefined);
+    return ended;
   }
 
   override dispose(): void {
     super.dispose();
-    for (const shown of this.editsAdded.values()) shown();
+    for (const ended of this.editsAdded.values()) ended(false);
     this.editsAdded.clear();
   }
 
@@ -135,11 +152,14 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
         return;
       }
       case HangEventType.edit: {
+        let shown = false;
         try {
           const editData = data?.editData ?? null;
           const picture = editData?.adjustedImage ?? null;
           // An edit without a picture changes nothing.
           if (editData === null || picture === null) return;
+          // The screen draws the handed-over picture first: the encode below begins with a copy of it on the UI loop.
+          await nextFrame();
           const bytes = await this.hangResource.getImageBytes(picture);
           if (currentState.selectedIndex === null) {
             // Without a scene the edit changes the photo itself.
@@ -148,8 +168,9 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
           }
           this.resultImage = picture;
           yield HangState.edit({ editData, resultBytes: bytes, resultImage: picture, state: currentState });
+          shown = true;
         } finally {
-          this.editsAdded.get(event)?.();
+          this.editsAdded.get(event)?.(shown);
           this.editsAdded.delete(event);
         }
         return;

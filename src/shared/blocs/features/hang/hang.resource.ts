@@ -15,6 +15,7 @@ import type { HangStyle } from "../../../models/style_data.model";
 import { LocalizationUtils } from "../../../services/localization.utils";
 import { AdjustmentsUtils } from "../../../utils/adjustments.utils";
 import { MUSEUM_STYLES_FOLDER } from "../../../utils/file.utils";
+import { OncePerPicture } from "../../../utils/once_per_picture";
 import { FeatureResource, MissingConfigurationError, catalogueFileId, isUsableRowId } from "../feature/feature.resource";
 
 export const PROCESS_HANG_FAILED_REASON = "Process hang failed";
@@ -73,7 +74,7 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
   /** The download under way for each scene: a second request for it waits for the same one. */
   private readonly runningDownloads = new Map<number, Promise<boolean>>();
   /** The JPEG of each picture encoded so far, so that each is encoded once. */
-  private readonly jpegs = new WeakMap<CodecBitmap, Promise<Uint8Array>>();
+  private readonly jpegs = new OncePerPicture((image) => this.imageUtils.getImageJpgByImage(image));
 
   private constructor() {
     super();
@@ -222,14 +223,7 @@ export class HangResource extends FeatureResource<HangData, HangStyle> {
 
   /** Full-size JPEG of a picture, encoded once per picture; null for no picture. */
   override getImageBytes(image: CodecBitmap | null): Promise<Uint8Array | null> {
-    if (image === null) return Promise.resolve(null);
-    let jpeg = this.jpegs.get(image);
-    if (jpeg === undefined) {
-      jpeg = this.imageUtils.getImageJpgByImage(image);
-      this.jpegs.set(image, jpeg);
-      jpeg.catch(() => this.jpegs.delete(image));
-    }
-    return jpeg;
+    return image === null ? Promise.resolve(null) : this.jpegs.get(image);
   }
 
   /**
