@@ -10,7 +10,7 @@ import { ProcessModelType } from "../../../enums/process_model_type.enum";
 import { ProcessArtlineResponse } from "../../../models/process_artline_response.model";
 import { ProcessResponse } from "../../../models/process_response.model";
 import type { StyleData } from "../../../models/style_data.model";
-import { afterNextPaint } from "../../bloc_helpers/after_paint";
+import { nextFrame } from "../../bloc_helpers/next_frame";
 import { BlocEventStateBase } from "../../bloc_helpers/bloc_event_state";
 import { EditResource } from "../../edit/edit.resource";
 import { StylesResource } from "../../styles/styles.resource";
@@ -355,7 +355,7 @@ export class StyleBloc extends BlocEventStateBase<StyleEvent, StyleState> {
     if (kept !== null) return AnalyticsEvent.Select;
     // The decode holds the UI thread for tens of milliseconds: it waits until
     // the frame that shows the result from its JPEG has been drawn.
-    const image = afterNextPaint().then(() => this.decodeKept(bytes));
+    const image = nextFrame().then(() => this.decodeKept(bytes));
     this.decoding = { bytes, image };
     const picture = await image;
     if (this.decoding?.bytes === bytes) this.decoding = null;
