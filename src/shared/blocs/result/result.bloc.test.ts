@@ -421,6 +421,19 @@ describe("ResultBloc: events that overlap", () => {
     expect(bloc.resultBytes).toBe(last.resultBytes);
   });
 
+  it("a screen left while its picture's JPEG is encoded ends the run quietly: no state, no failure recorded", async () => {
+    const original = picture(50, 40);
+    const held = holdEncodingOf(() => original);
+    bloc.emitEvent(new ResultEvent(ResultEventType.init, new ResultEventData({ image: original })));
+    await expect.poll(() => held.encodings(), { timeout: 5000 }).toBe(1);
+    bloc.dispose();
+    held.release();
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(states).toHaveLength(1);
+    expect(services.crashReporter.records).toEqual([]);
+  });
+
   it("a state overtaken by a later event's picture is not published after it", async () => {
     const original = picture(60, 40);
     await send(ResultEventType.init, { image: original });

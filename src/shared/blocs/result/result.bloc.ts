@@ -151,11 +151,13 @@ export class ResultBloc extends BlocEventStateBase<ResultEvent, ResultState> {
     if (known) return;
     // The picture is drawn first; the encoding would hold up that frame.
     await nextFrame();
-    if (this.resultImage !== image) return;
+    if (this.resultImage !== image || this.isDisposed) return;
     const bytes = await this.jpegs.get(image);
     // A later event changed the picture while this one was encoded: its own run
     // publishes the new one, and this older picture must not be shown after it.
-    if (this.resultImage !== image) return;
+    // A screen left while its picture was encoded has nobody to show it to: no
+    // state goes out, so leaving is never recorded as a failure.
+    if (this.resultImage !== image || this.isDisposed) return;
     this.resultBytes = bytes;
     this.resultBytesImage = image;
     yield state(bytes);

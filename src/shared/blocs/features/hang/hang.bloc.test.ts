@@ -268,6 +268,30 @@ describe("compositions", () => {
     expect(bloc.resultImage).toBe(green);
   });
 
+  it("an edit whose JPEG is still being encoded when the screen is left is not shown and records no failure", async () => {
+    const green = solid(30, 40, GREEN);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let encoding = false;
+    setImageCodec(
+      gatedJpegCodec(codec, (bitmap) => {
+        if (bitmap !== green) return undefined;
+        encoding = true;
+        return gate;
+      }),
+    );
+    const before = states.length;
+    const added = bloc.addEdit(edited(green));
+    await until(() => encoding);
+    bloc.dispose();
+    release();
+
+    expect(await added).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(states).toHaveLength(before);
+    expect(uncaught).toEqual([]);
+  });
+
   it("a failed download of a pending scene goes processing then stop and gives Error, with the report", async () => {
     resource.pendingDownloads = new Set([1]);
     const before = states.length;

@@ -161,6 +161,8 @@ export class HangBloc extends BlocEventStateBase<HangEvent, HangState> {
           // The screen draws the handed-over picture first: the encode below begins with a copy of it on the UI loop.
           await nextFrame();
           const bytes = await this.hangResource.getImageBytes(picture);
+          // The screen was left while the picture was encoded: nothing is shown, and leaving is no failure.
+          if (this.isDisposed) return;
           if (currentState.selectedIndex === null) {
             // Without a scene the edit changes the photo itself.
             this.contentImage = picture;
