@@ -20,7 +20,7 @@ import { HeaderBackButton, HeaderIconButton, IconButtonWrapper } from "../layout
 import { PageWrapper } from "../layout/page_wrapper";
 import type { CodecBitmap } from "../../platform/codec/bitmap";
 import { BitmapPicture } from "../shared/bitmap_picture";
-import { RingSpinner, RoundTextButton } from "../shared/buttons";
+import { PictureWorkingSign, RoundTextButton } from "../shared/buttons";
 import { showBackDialog } from "../shared/dialogs";
 import { tellStorageFull } from "../shared/failure_messages";
 import { SnackBarMessenger } from "../shared/snack_bar";
@@ -114,9 +114,7 @@ export function ResultScreen({ arguments: args }: { arguments: ResultArguments }
         <div className="result-picture-area">
           <ResultPicture picture={state.resultImage} alt={t("save-share-screen-title")} />
           {state.isApplying && (
-            <div className="result-working" aria-busy="true">
-              <RingSpinner size={40} label={t("label-crop")} />
-            </div>
+            <PictureWorkingSign label={t("label-crop")} />
           )}
           {state.isPortrait === true && (
             <button

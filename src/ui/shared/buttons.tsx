@@ -123,6 +123,18 @@ export function ArtistInstagramButton({ artist, fontSize, iconHeight, isCard }: 
 }
 
 /** A turning ring, for what is loading. */
+/**
+ * The sign that a picture is being worked on, in its middle: a white ring on a
+ * half-transparent dark disc, so that it shows over light and dark pictures alike.
+ */
+export function PictureWorkingSign({ label }: { label?: string }) {
+  return (
+    <div className="picture-working" aria-busy="true">
+      <RingSpinner size={40} label={label} />
+    </div>
+  );
+}
+
 export function RingSpinner({ size = 40, label }: { size?: number; label?: string }) {
   return (
     <span

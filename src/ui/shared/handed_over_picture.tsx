@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import type { RasterImage } from "../../platform/gl/raster";
 import { shownPixelSize } from "../flow/shown_size";
 import { useBoxPixels } from "../hooks/use_box_pixels";
-import { RingSpinner } from "./buttons";
+import { PictureWorkingSign } from "./buttons";
 import { downscaleForScreen } from "./screen_downscale";
 import "./handed_over_picture.css";
 
@@ -42,11 +42,7 @@ export function HandedOverPicture({ image, busy }: HandedOverPictureProps) {
   return (
     <div ref={box} className="handed-over-picture" data-drawn={drawn === image} aria-busy={busy}>
       <canvas ref={canvas} className="handed-over-picture-canvas" />
-      {busy && (
-        <span className="handed-over-picture-spinner">
-          <RingSpinner size={48} />
-        </span>
-      )}
+      {busy && <PictureWorkingSign />}
     </div>
   );
 }
